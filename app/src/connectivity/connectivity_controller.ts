@@ -1,0 +1,64 @@
+import { debugLog } from '../common/debug_log';
+import { checkInternet } from './check_internet';
+
+export const PROBE_PERIOD_MS = 5000;
+
+type Listener = () => void;
+
+/**
+ * Probes connectivity once and then every 5 seconds for the life of the app, publishing the
+ * result as `isConnected`. Listeners hear the first result and afterwards only changes.
+ */
+export class ConnectivityController {
+  private static shared: ConnectivityController | null = null;
+
+  /** The app's one controller, created and started the first time it is asked for. */
+  static get instance(): ConnectivityController {
+    if (ConnectivityController.shared === null) {
+      ConnectivityController.shared = new ConnectivityController();
+      void ConnectivityController.shared._checkAndMonitorInternet();
+    }
+    return ConnectivityController.shared;
+  }
+
+  private connected = true;
+  private assigned = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly probe: () => Promise<boolean> = checkInternet) {}
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * The first probe decides whether monitoring starts: if it raises, the error goes to the caller
+   * and no timer is started. Errors of later probes leave the value and go to the debug log.
+   */
+  async _checkAndMonitorInternet(): Promise<void> {
+    try {
+      this.assign(await this.probe());
+    } catch (error) {
+      debugLog('Connectivity monitoring stopped: ', error);
+      return;
+    }
+    setInterval(() => {
+      this.probe().then(
+        (online) => this.assign(online),
+        (error: unknown) => debugLog('Connectivity probe failed: ', error),
+      );
+    }, PROBE_PERIOD_MS);
+  }
+
+  private assign(online: boolean): void {
+    if (this.assigned && online === this.connected) return;
+    this.assigned = true;
+    this.connected = online;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,34 @@
+import { ACCOUNT_COLUMNS, READING_COLUMNS, createTableSql } from './schema';
+
+function insertOrReplaceSql(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/**
+ * Every statement the app runs on the local tables. Other modules run these by name, binding
+ * their parameters in order; nothing builds SQL from outside input.
+ */
+export const Statements = {
+  /** S1: creates `accounts_array`. */
+  createAccountsTable: createTableSql('accounts_array', ACCOUNT_COLUMNS),
+  /** S2: creates `readings`. */
+  createReadingsTable: createTableSql('readings', READING_COLUMNS),
+  /** S3: one account row, every column bound in table order; a known `id` replaces its row. */
+  insertAccount: insertOrReplaceSql('accounts_array', ACCOUNT_COLUMNS),
+  /** S4: one reading row, every column bound in table order; `id` is NULL, so it always adds. */
+  insertReading: insertOrReplaceSql('readings', READING_COLUMNS),
+  /** S5 */
+  deleteAllAccounts: 'DELETE FROM accounts_array',
+  /** S6 */
+  deleteAllReadings: 'DELETE FROM readings',
+  /** S7: parameter "unsynced"; the count is in column `unsyncedCount`. */
+  countUnsynced: 'SELECT COUNT(*) as unsyncedCount FROM readings WHERE sync_status = ?',
+  /** S8: parameter "unsynced"; the local id travels as `rowid`. */
+  selectUnsyncedWithRowid: 'SELECT rowid, * FROM readings WHERE sync_status = ?',
+  /** S9: parameter the reader's employee id. */
+  selectReadingsByCreator: 'SELECT * FROM readings WHERE created_by = ? ORDER BY reading_date desc',
+  /** S10: parameter the meter number as the lookup received it. */
+  selectReadingsByMeter: 'SELECT * FROM readings WHERE meterno = ? ORDER BY reading_date DESC',
+  /** S11: parameter the meter number as the lookup received it. */
+  selectAccountsByRawMeter: 'SELECT * FROM accounts_array WHERE meterno_raw = ?',
+} as const;

@@ -1,0 +1,43 @@
+/** Values that cross the database boundary: what a bound parameter or a column may hold. */
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The rowid of the last row inserted on this connection. */
+  lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * An open SQLite connection. Every call is asynchronous because the engine runs in a worker in
+ * the browser; statements from all callers run one after another on the one connection.
+ */
+export interface SqlConnection {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs the statements as one unit: all of them commit, or none does. */
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+}
+
+/** The database is held by another tab of the app; only one may open it at a time. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('The app is open in another tab or window');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** This browser cannot keep a persistent database (no origin private file system). */
+export class DatabaseUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`The local database is unavailable: ${reason}`);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
