@@ -31,10 +31,10 @@ export class ConnectivityController {
     return this.connected;
   }
 
-  subscribe(listener: Listener): () => void {
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /**
    * The first probe decides whether monitoring starts: if it raises, the error goes to the caller

@@ -1,0 +1,45 @@
+import { AppError } from '../app_error';
+
+/** What the billing server answered: the status, the headers and the body already decoded to text. */
+export interface ApiAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: string;
+}
+
+/** Only 200 counts: the server signals refusals with other 2xx codes too. */
+export function isSuccess(answer: ApiAnswer): boolean {
+  return answer.status === 200;
+}
+
+/** A parsed JSON object; every answer the application reads is one. */
+export type JsonObject = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses an answer body that must be a JSON object; JSON syntax errors pass through unchanged. */
+export function parseJsonObject(body: string): JsonObject {
+  const value: unknown = JSON.parse(body);
+  if (!isRecord(value)) throw new AppError('The answer is not a JSON object');
+  return value;
+}
+
+export function asRecord(value: unknown, what: string): JsonObject {
+  if (!isRecord(value)) throw new AppError(`${what} is not a key/value object`);
+  return value;
+}
+
+/** The server wraps single records in lists ("info_array", "account_details", "response_array"). */
+export function firstElement(answer: JsonObject, key: string): JsonObject {
+  const list = answer[key];
+  if (!Array.isArray(list) || list.length === 0) throw new AppError(`"${key}" is not a non-empty list`);
+  return asRecord(list[0], `The first element of "${key}"`);
+}
+
+export function requireText(record: JsonObject, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new AppError(`"${key}" is not text`);
+  return value;
+}

@@ -1,0 +1,41 @@
+import type { ApiAnswer } from './api_answer';
+
+/** Request headers in the order they are sent, names exactly as written. */
+export type HeaderList = readonly (readonly [name: string, value: string])[];
+
+/**
+ * Sends one POST and gives back the answer whatever its status. No time limit, no retry.
+ * The address is parsed without a base on purpose: a browser would resolve a relative or
+ * "null..." address against the page and send it to the wrong place.
+ */
+export async function postRequest(address: string, headers: HeaderList, body?: string): Promise<ApiAnswer> {
+  const url = new URL(address);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: headers.map(([name, value]) => [name, value]),
+    body,
+    cache: 'no-store',
+    credentials: 'same-origin',
+  });
+  const bytes = await response.arrayBuffer();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: decodeBody(response.headers.get('content-type'), bytes),
+  };
+}
+
+/** Decodes with the charset the Content-Type names (an unknown one raises), UTF-8 otherwise. */
+export function decodeBody(contentType: string | null, bytes: ArrayBuffer): string {
+  return new TextDecoder(charsetOf(contentType) ?? 'utf-8').decode(bytes);
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return parameter.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+  }
+  return undefined;
+}

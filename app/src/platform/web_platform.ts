@@ -1,0 +1,26 @@
+import type { AppConfig } from '../config/app_config';
+import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
+import type { PlatformServices } from './services';
+import { openWorkerConnection } from './sqlite/worker_connection';
+import { WebPreferenceStore } from './preferences/web_preference_store';
+
+export const DATABASE_FILE = 'orvane.db';
+const DATABASE_POOL = 'orvane-sahpool';
+const DEFAULT_PROBE_TIMEOUT_MS = 4000;
+
+/**
+ * The browser's services. The probe asks `PROBE_URL`, else the billing server's base address,
+ * bounded by `PROBE_TIMEOUT_MS`.
+ */
+export function createWebPlatform(config: AppConfig, pageUrl: string): PlatformServices {
+  const probeUrl = config.optionalValue('PROBE_URL') || config.optionalValue('BASE_ROOT_URL') || new URL('/', pageUrl).href;
+  const timeout = Number(config.optionalValue('PROBE_TIMEOUT_MS'));
+  return {
+    preferences: new WebPreferenceStore(),
+    connectivity: new HttpConnectivityProbe({
+      url: probeUrl,
+      timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_PROBE_TIMEOUT_MS,
+    }),
+    openDatabase: () => openWorkerConnection(DATABASE_POOL, DATABASE_FILE),
+  };
+}

@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { notices } from './notice_center';
+import './notices.css';
+
+/** Draws the current notice at the top and the current message bar at the bottom. */
+export function NoticeHost() {
+  const { notice, messageBar } = useSyncExternalStore(notices.subscribe, notices.snapshot);
+  return (
+    <>
+      {notice !== null && (
+        <div
+          key={notice.id}
+          className="app-notice"
+          role="alert"
+          style={{ background: notice.background }}
+          onClick={() => notices.dismissNotice()}
+        >
+          <div className="app-notice-title">{notice.title}</div>
+          <div className="app-notice-message">{notice.message}</div>
+        </div>
+      )}
+      {messageBar !== null && (
+        <div key={messageBar.id} className="app-message-bar" role="status">
+          {messageBar.text}
+        </div>
+      )}
+    </>
+  );
+}

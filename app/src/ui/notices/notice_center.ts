@@ -1,0 +1,83 @@
+/** A transient notice at the top of the screen. */
+export interface Notice {
+  title: string;
+  message: string;
+  /** Background colour, chosen by each use. */
+  background: string;
+}
+
+export interface ShownNotice extends Notice {
+  id: number;
+}
+
+export interface ShownMessageBar {
+  id: number;
+  text: string;
+}
+
+/** What screens and controllers use to tell the reader something. */
+export interface NoticeSink {
+  showNotice(notice: Notice): void;
+  showMessageBar(text: string): void;
+}
+
+export const NOTICE_SLIDE_MS = 1000;
+export const NOTICE_VISIBLE_MS = 3000;
+export const MESSAGE_BAR_MS = 4000;
+
+type Listener = () => void;
+
+interface State {
+  notice: ShownNotice | null;
+  messageBar: ShownMessageBar | null;
+}
+
+/**
+ * Holds what is on screen now. Notices wait their turn, so two notices in a row are both seen;
+ * a new message bar replaces the one showing.
+ */
+export class NoticeCenter implements NoticeSink {
+  private state: State = { notice: null, messageBar: null };
+  private readonly waiting: ShownNotice[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private barTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): State => this.state;
+
+  showNotice(notice: Notice): void {
+    this.waiting.push({ ...notice, id: this.nextId++ });
+    if (this.state.notice === null) this.showNextNotice();
+  }
+
+  dismissNotice(): void {
+    clearTimeout(this.noticeTimer);
+    this.showNextNotice();
+  }
+
+  showMessageBar(text: string): void {
+    clearTimeout(this.barTimer);
+    this.update({ messageBar: { id: this.nextId++, text } });
+    this.barTimer = setTimeout(() => this.update({ messageBar: null }), MESSAGE_BAR_MS);
+  }
+
+  private showNextNotice(): void {
+    const next = this.waiting.shift() ?? null;
+    this.update({ notice: next });
+    if (next !== null) this.noticeTimer = setTimeout(() => this.showNextNotice(), NOTICE_SLIDE_MS + NOTICE_VISIBLE_MS);
+  }
+
+  private update(change: Partial<State>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The app's one notice center. */
+export const notices = new NoticeCenter();

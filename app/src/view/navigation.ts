@@ -1,0 +1,37 @@
+export type ScreenName = 'login' | 'home';
+
+export interface ScreenEntry {
+  name: ScreenName;
+  /** A new key for every replacement, so a screen shown again starts afresh. */
+  key: number;
+}
+
+/** Lets a controller replace the current screen without knowing the views. */
+export interface Navigation {
+  replaceWith(name: ScreenName): void;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's screen stack holds one screen: each change replaces it, so nothing stays beneath
+ * and going back never returns to a replaced screen.
+ */
+export class AppNavigator implements Navigation {
+  private entry: ScreenEntry = { name: 'login', key: 0 };
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): ScreenEntry => this.entry;
+
+  replaceWith(name: ScreenName): void {
+    this.entry = { name, key: this.entry.key + 1 };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const navigator = new AppNavigator();
