@@ -31,6 +31,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        importScripts: ['sw-config-cache.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

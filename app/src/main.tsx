@@ -9,6 +9,7 @@ import { createWebPlatform } from './platform/web_platform';
 import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
 import { requestPersistentStorage } from './startup/storage_persistence';
+import { installTestHooks } from './startup/test_hooks';
 import { MyApp } from './view/MyApp';
 import './app.css';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     const services = createWebPlatform(appConfig, location.href);
     choosePlatformServices(services);
     Db.configure(services.openDatabase);
+    installTestHooks(appConfig);
   } catch (error) {
     debugLog('Platform service registration failed: ', error);
   }

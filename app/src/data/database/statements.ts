@@ -21,6 +21,11 @@ export const Statements = {
   deleteAllAccounts: 'DELETE FROM accounts_array',
   /** S6 */
   deleteAllReadings: 'DELETE FROM readings',
+  /**
+   * The refreshes empty `readings` but for the rows waiting for upload, which exist nowhere else.
+   * Parameter "unsynced".
+   */
+  deleteReadingsExceptStatus: 'DELETE FROM readings WHERE sync_status IS NOT ?',
   /** S7: parameter "unsynced"; the count is in column `unsyncedCount`. */
   countUnsynced: 'SELECT COUNT(*) as unsyncedCount FROM readings WHERE sync_status = ?',
   /** S8: parameter "unsynced"; the local id travels as `rowid`. */

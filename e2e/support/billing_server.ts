@@ -1,0 +1,97 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { builtApp, repoRoot, serverEntry, tsxBin } from './paths';
+
+/** A billing server of its own for one test: its own port, data folder and copy of the app. */
+export class BillingServer {
+  private child: ChildProcess | null = null;
+  private output = '';
+
+  private constructor(
+    readonly port: number,
+    private readonly root: string,
+    private readonly env: Record<string, string>,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts a server on a free port; `envText` replaces the app's ".env" when given. */
+  static async start(options: { envText?: (url: string) => string; settings?: Record<string, string> } = {}) {
+    const port = await freePort();
+    const root = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
+    const appDir = join(root, 'app');
+    cpSync(builtApp, appDir, { recursive: true });
+    const url = `http://127.0.0.1:${port}`;
+    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\nTEST_HOOKS=1\n`;
+    writeFileSync(join(appDir, '.env'), envText);
+    const server = new BillingServer(port, root, {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(root, 'data'),
+      APP_DIR: appDir,
+      ...options.settings,
+    });
+    await server.resume();
+    return server;
+  }
+
+  /** Starts the process again on the same port and data, as after an outage. */
+  async resume(): Promise<void> {
+    const child = spawn(tsxBin, [serverEntry], {
+      cwd: repoRoot,
+      env: { ...process.env, ...this.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    this.child = child;
+    await this.waitUntilAnswering();
+  }
+
+  /** Stops the process, so the app finds no server. */
+  async halt(): Promise<void> {
+    const child = this.child;
+    if (child === null || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    this.child = null;
+  }
+
+  async dispose(): Promise<void> {
+    await this.halt();
+    rmSync(this.root, { recursive: true, force: true });
+  }
+
+  private async waitUntilAnswering(): Promise<void> {
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (this.child?.exitCode !== null) throw new Error(`The billing server exited:\n${this.output}`);
+      try {
+        const answer = await fetch(`${this.url}/.env`);
+        if (answer.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`The billing server did not answer in time:\n${this.output}`);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
