@@ -3,7 +3,7 @@ import type { ApiAnswer } from '../../common/api/api_answer';
 import { freshDb } from '../../test_support/fresh_db';
 import { RecordingNotices } from '../../test_support/recording_notices';
 import type { Db } from './db';
-import { updateSqliteDatabase } from './local_refresh';
+import { replaceLocalSnapshot, updateSqliteDatabase } from './local_refresh';
 
 const answer = (body: unknown, status = 200): ApiAnswer => ({
   status,
@@ -80,5 +80,15 @@ describe('local refresh', () => {
     await seedOldCopy(db);
     await Promise.all([refresh(db, snapshot).run, refresh(db, snapshot).run, refresh(db, snapshot).run]);
     expect((await tables(db)).readings).toEqual(['-:offline:unsynced', '10:12-345-67:synced', '11:12-345-67:synced']);
+  });
+});
+
+describe('replacing after an upload', () => {
+  it('drops the uploaded rows the server took and keeps the others waiting', async () => {
+    const db = freshDb();
+    const taken = await db.insertReading({ meterno: 'taken', sync_status: 'unsynced' });
+    await db.insertReading({ meterno: 'refused', sync_status: 'unsynced' });
+    await replaceLocalSnapshot(JSON.stringify(snapshot), { db, sleep: async () => {} }, { uploadedRowids: [taken] });
+    expect((await tables(db)).readings).toEqual(['-:refused:unsynced', '10:12-345-67:synced', '11:12-345-67:synced']);
   });
 });

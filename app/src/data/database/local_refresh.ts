@@ -36,18 +36,33 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
+export interface ReplaceOptions {
+  /**
+   * Rows waiting for upload that the server has now taken: the snapshot holds them, so their
+   * local copies go together with the old snapshot rows.
+   */
+  uploadedRowids?: readonly number[];
+}
+
 /**
  * Replaces the local copy with a snapshot answer body: empties both tables (keeping readings
  * waiting for upload), waits a second, and imports. The body is parsed first, so an answer that
  * cannot be read leaves the local copy as it was. Yields whether the answer held readings.
  */
-export function replaceLocalSnapshot(body: string, deps: Pick<RefreshDeps, 'db' | 'sleep'>): Promise<{ hadReadings: boolean }> {
+export function replaceLocalSnapshot(
+  body: string,
+  deps: Pick<RefreshDeps, 'db' | 'sleep'>,
+  options: ReplaceOptions = {},
+): Promise<{ hadReadings: boolean }> {
   const snapshot = parseJsonObject(body);
   return oneAtATime(async () => {
     try {
       const connection = await deps.db.database();
       await connection.run(Statements.deleteAllAccounts);
-      await connection.run(Statements.deleteReadingsExceptStatus, [UNSYNCED]);
+      await connection.transaction([
+        ...(options.uploadedRowids ?? []).map((rowid) => ({ sql: Statements.deleteReadingByRowid, params: [rowid] })),
+        { sql: Statements.deleteReadingsExceptStatus, params: [UNSYNCED] },
+      ]);
     } catch (error) {
       debugLog('Error clearing SQLite database. ', error);
     }

@@ -26,6 +26,8 @@ export const Statements = {
    * Parameter "unsynced".
    */
   deleteReadingsExceptStatus: 'DELETE FROM readings WHERE sync_status IS NOT ?',
+  /** Parameter a `rowid` from S8. */
+  deleteReadingByRowid: 'DELETE FROM readings WHERE rowid = ?',
   /** S7: parameter "unsynced"; the count is in column `unsyncedCount`. */
   countUnsynced: 'SELECT COUNT(*) as unsyncedCount FROM readings WHERE sync_status = ?',
   /** S8: parameter "unsynced"; the local id travels as `rowid`. */
