@@ -1,10 +1,11 @@
 import type { AppConfig } from '../config/app_config';
 import { Db, type InsertRecord } from '../data/database/db';
+import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase } from '../data/database/snapshot_import';
 import { platformServices } from '../platform/services';
 import type { SqlValue } from '../platform/sqlite/types';
 
 /**
- * Browser tests reach the app's own database and store through this handle. It exists only when
+ * Browser tests and benchmarks reach the app's own database and store through this handle. It exists only when
  * the served ".env" says `TEST_HOOKS=1`, which no operator's file does.
  */
 export function installTestHooks(config: AppConfig): void {
@@ -14,6 +15,9 @@ export function installTestHooks(config: AppConfig): void {
     run: async (sql: string, params: SqlValue[] = []) => (await Db.instance.database()).run(sql, params),
     insertReading: (record: InsertRecord) => Db.instance.insertReading(record),
     insertAccountArray: (record: InsertRecord) => Db.instance.insertAccountArray(record),
+    insertReadingsTogether: (records: InsertRecord[]) => Db.instance.insertReadingsTogether(records),
+    storeAccountsArrayInDatabase: (list: unknown) => storeAccountsArrayInDatabase(list),
+    storeReadingArrayInDatabase: (list: unknown) => storeReadingArrayInDatabase(list),
     preferences: () => platformServices().preferences,
   };
   Object.assign(window, { orvaneTestHooks: hooks });

@@ -1,0 +1,90 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { median } from './native';
+
+type Element = Record<string, string | number | null>;
+
+interface Hooks {
+  select(sql: string, params?: unknown[]): Promise<unknown[]>;
+  run(sql: string, params?: unknown[]): Promise<unknown>;
+  insertReadingsTogether(records: unknown[]): Promise<void>;
+  storeAccountsArrayInDatabase(list: unknown): Promise<void>;
+  storeReadingArrayInDatabase(list: unknown): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    orvaneTestHooks: Hooks;
+  }
+}
+
+/** The built app in Chromium, reached through its test hooks; every figure is timed in the page. */
+export class AppInBrowser {
+  private constructor(
+    private readonly browser: Browser,
+    readonly page: Page,
+  ) {}
+
+  static async open(url: string): Promise<AppInBrowser> {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'orvaneTestHooks' in window);
+    // Opening the database belongs to start-up, not to the figures.
+    await page.evaluate(() => window.orvaneTestHooks.select('SELECT 1'));
+    return new AppInBrowser(browser, page);
+  }
+
+  async clear(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await window.orvaneTestHooks.run('DELETE FROM accounts_array');
+      await window.orvaneTestHooks.run('DELETE FROM readings');
+    });
+  }
+
+  /** Rows given as `readings` columns (already mapped), in one transaction through `Db`. */
+  insertReadingRowsMs(rows: Element[]): Promise<number> {
+    return this.page.evaluate(async (records) => {
+      const started = performance.now();
+      await window.orvaneTestHooks.insertReadingsTogether(records);
+      return performance.now() - started;
+    }, rows);
+  }
+
+  /** A snapshot through the login's own import path. */
+  importSnapshotMs(accounts: Element[], readings: Element[]): Promise<number> {
+    return this.page.evaluate(
+      async ([a, r]) => {
+        const started = performance.now();
+        await window.orvaneTestHooks.storeAccountsArrayInDatabase(a);
+        await window.orvaneTestHooks.storeReadingArrayInDatabase(r);
+        return performance.now() - started;
+      },
+      [accounts, readings] as const,
+    );
+  }
+
+  async medianSelectMs(sql: string, params: string[], runs: number): Promise<number> {
+    const times = await this.page.evaluate(
+      async ([s, p, n]) => {
+        const result: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const started = performance.now();
+          await window.orvaneTestHooks.select(s, p);
+          result.push(performance.now() - started);
+        }
+        return result;
+      },
+      [sql, params, runs] as const,
+    );
+    return median(times);
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}

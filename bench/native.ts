@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { accountRow, readingRow } from '../app/src/data/database/snapshot_import';
+import { ACCOUNT_COLUMNS, READING_COLUMNS } from '../app/src/data/database/schema';
+import { Statements } from '../app/src/data/database/statements';
+
+type Element = Record<string, string | number | null>;
+
+/** The reference: the same schema and rows in native SQLite, in a file, one transaction. */
+export class NativeDatabase {
+  private readonly dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  readonly db = new Database(join(this.dir, 'orvane.db'));
+
+  constructor() {
+    this.db.exec(Statements.createAccountsTable);
+    this.db.exec(Statements.createReadingsTable);
+  }
+
+  insertSnapshot(accounts: Element[], readings: Element[]): number {
+    const insertAccount = this.db.prepare(Statements.insertAccount);
+    const insertReading = this.db.prepare(Statements.insertReading);
+    const started = performance.now();
+    this.db.transaction(() => {
+      for (const [i, e] of accounts.entries()) insertAccount.run(values(ACCOUNT_COLUMNS, accountRow(e, i)));
+      for (const [i, e] of readings.entries()) insertReading.run(values(READING_COLUMNS, readingRow(e, i)));
+    })();
+    return performance.now() - started;
+  }
+
+  medianSelectMs(sql: string, params: string[], runs: number): number {
+    const statement = this.db.prepare(sql);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      statement.all(...params);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  }
+
+  clear(): void {
+    this.db.exec(`${Statements.deleteAllAccounts}; ${Statements.deleteAllReadings}`);
+  }
+
+  close(): void {
+    this.db.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+function values(columns: readonly string[], row: Readonly<Record<string, unknown>>): unknown[] {
+  return columns.map((c) => {
+    const v = row[c];
+    return typeof v === 'boolean' ? Number(v) : (v ?? null);
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
