@@ -9,6 +9,12 @@ interface TestHooks {
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
   insertReading(record: Record<string, SqlValue>): Promise<number>;
   insertAccountArray(record: Record<string, SqlValue>): Promise<number>;
+  preferences(): {
+    readBool(key: string): Promise<boolean | undefined>;
+    readText(key: string): Promise<string | undefined>;
+    writeBool(key: string, value: boolean): Promise<void>;
+    writeText(key: string, value: string): Promise<void>;
+  };
 }
 
 declare global {

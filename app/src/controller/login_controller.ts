@@ -1,0 +1,132 @@
+import { firstElement, isRecord, isSuccess, parseJsonObject, requireText, type ApiAnswer, type JsonObject } from '../common/api/api_answer';
+import { CallApi } from '../common/api/call_api';
+import type { FormFields } from '../common/api/form_body';
+import { AppError } from '../common/app_error';
+import { Db } from '../data/database/db';
+import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase } from '../data/database/snapshot_import';
+import { PreferenceKeys } from '../platform/preferences/keys';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { platformServices } from '../platform/services';
+import type { NoticeSink } from '../ui/notices/notice_center';
+import type { Navigation } from '../view/navigation';
+
+export const LoginMessages = {
+  incorrect: 'The password or username you\u2019ve entered is incorrect.',
+  missingFields: 'Please enter both username and password',
+} as const;
+
+/** The two requests of a login; a fresh one is made for each request. */
+export type LoginApi = Pick<CallApi, 'memberLogin' | 'fetchAccounts'>;
+
+/** How the login reaches the screen that started it. */
+export interface LoginContext {
+  readonly notices: Pick<NoticeSink, 'showMessageBar'>;
+  readonly navigation: Navigation;
+}
+
+/** Left out, each is the application's own, looked up when first needed. */
+export interface LoginDependencies {
+  preferences?: PreferenceStore;
+  db?: Db;
+  makeApi?: () => LoginApi;
+}
+
+/**
+ * Signs a reader in and keeps the sign-in state. Holds the texts of the two form fields; the
+ * password stays in this object only, is sent in the request body and nowhere else.
+ */
+export class LoginController {
+  username = '';
+  password = '';
+
+  constructor(private readonly deps: LoginDependencies = {}) {}
+
+  /** Whether a reader is signed in: "is_signedin" present and true. */
+  async isSignedIn(): Promise<boolean> {
+    return (await this.preferences().readBool(PreferenceKeys.signedIn)) === true;
+  }
+
+  /**
+   * Completes when the reader was signed in (and the home screen asked for) or refused (and
+   * told why); raises on every other outcome. Uses the texts as they were when it started.
+   */
+  async logUser(context: LoginContext): Promise<void> {
+    const username = this.username;
+    const password = this.password;
+    const fields: FormFields = [
+      ['username', username],
+      ['password', password],
+    ];
+    const login = await this.makeApi().memberLogin(fields);
+    // The snapshot is asked for whatever the login answer is.
+    const snapshot = await this.makeApi().fetchAccounts();
+
+    const reader = readerRecord(login);
+    if (reader['status'] !== 'success') {
+      context.notices.showMessageBar(username !== '' && password !== '' ? LoginMessages.incorrect : LoginMessages.missingFields);
+      return;
+    }
+    await this.userDatas(JSON.stringify(reader));
+    await this.saveAccessToken(requireText(reader, 'employee_id'));
+    // Written last, so a sign-in stored only in part is not taken for one at the next start.
+    await this.setSignedIn();
+    await this.importSnapshot(snapshot);
+    context.navigation.replaceWith('home');
+  }
+
+  userDatas(userInfo: string): Promise<void> {
+    return this.preferences().writeText(PreferenceKeys.userInfo, userInfo);
+  }
+
+  saveAccessToken(employeeId: string): Promise<void> {
+    return this.preferences().writeText(PreferenceKeys.createdBy, employeeId);
+  }
+
+  setSignedIn(): Promise<void> {
+    return this.preferences().writeBool(PreferenceKeys.signedIn, true);
+  }
+
+  storeAccountsArrayInDatabase(list: unknown): Promise<void> {
+    return storeAccountsArrayInDatabase(list, this.db());
+  }
+
+  storeReadingArrayInDatabase(list: unknown): Promise<void> {
+    return storeReadingArrayInDatabase(list, this.db());
+  }
+
+  /** Adds the snapshot to the local tables as they are; the answer's status is not looked at. */
+  private async importSnapshot(answer: ApiAnswer): Promise<void> {
+    const snapshot = parseJsonObject(answer.body);
+    if ('accounts_array' in snapshot) await this.storeAccountsArrayInDatabase(snapshot['accounts_array']);
+    if ('readings_array' in snapshot) await this.storeReadingArrayInDatabase(snapshot['readings_array']);
+  }
+
+  private preferences(): PreferenceStore {
+    return this.deps.preferences ?? platformServices().preferences;
+  }
+
+  private db(): Db {
+    return this.deps.db ?? Db.instance;
+  }
+
+  private makeApi(): LoginApi {
+    return this.deps.makeApi?.() ?? new CallApi();
+  }
+}
+
+/** The reader's record, the first element of "info_array" of an answer that must be 200 and an object. */
+function readerRecord(login: ApiAnswer): JsonObject {
+  if (!isSuccess(login)) throw new AppError(`Error: ${login.status}`);
+  const answer = parseJson(login.body);
+  if (!isRecord(answer)) throw new AppError('Invalid email and password');
+  return firstElement(answer, 'info_array');
+}
+
+/** A body that is no JSON at all is refused in the same words as one that is no object. */
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new AppError('Invalid email and password');
+  }
+}
