@@ -1,0 +1,59 @@
+import type { FastifyRequest } from 'fastify';
+import { readerAccountById } from '../domain/accounts';
+import { readingById } from '../domain/readings';
+import { billById, createBill, recordPrint } from '../billing/bills';
+import { billRecord } from '../billing/billRecord';
+import { localDate, periodOf } from '../dates';
+import { bodyFields, parseId, requiredText } from '../http/fields';
+import { readerOf } from '../http/session';
+import type { ApiContext } from './context';
+
+const refusal = (message: string): unknown => ({ response_array: [{ status: false, message }] });
+
+export function generateBill(ctx: ApiContext) {
+  return (request: FastifyRequest): unknown => {
+    const reader = readerOf(request);
+    const readingId = parseId(requiredText(bodyFields(request.body), 'reading_id'));
+    const reading = readingId === null ? undefined : readingById(ctx.db, readingId);
+    const account = reading ? readerAccountById(ctx.db, reader.employee_id, reading.account_id) : undefined;
+    if (!reading || !account) return refusal('No such reading.');
+    const now = ctx.clock();
+    const result = ctx.db.transaction(() =>
+      createBill(ctx.db, { readingId: reading.id, billedBy: reader.employee_id, billedAt: now, disconnected: account.is_disconnected === 1 }),
+    )();
+    if (result.outcome === 'refused') return refusal(result.message);
+    if (result.outcome === 'exists') {
+      return { response_array: [{ status: 'exist', message: 'Bill already exists.', bill_id: String(result.bill.id) }] };
+    }
+    const isCurrentReading = reading.period === periodOf(localDate(now));
+    return {
+      response_array: [
+        {
+          status: true,
+          message: 'Bill generated.',
+          ...billRecord(result.bill, account, reader.employee_id),
+          reading_id: String(reading.id),
+          account_id: String(account.id),
+          accountno: account.accountno,
+          meterno: account.meterno,
+          is_billed: 1,
+          isAlreadyReading: isCurrentReading ? 1 : 0,
+        },
+      ],
+    };
+  };
+}
+
+export function updatePrintCount(ctx: ApiContext) {
+  return (request: FastifyRequest): unknown => {
+    const reader = readerOf(request);
+    const fields = bodyFields(request.body);
+    const billId = parseId(requiredText(fields, 'bill_id'));
+    const refNo = requiredText(fields, 'ref_no').trim();
+    const bill = billId === null ? undefined : billById(ctx.db, billId);
+    const account = bill ? readerAccountById(ctx.db, reader.employee_id, bill.account_id) : undefined;
+    if (!bill || !account || bill.ref_no !== refNo) return refusal('No such bill.');
+    const printCount = recordPrint(ctx.db, bill.id, reader.employee_id, ctx.clock());
+    return { response_array: [{ status: true, message: 'Print counted.', print_count: printCount }] };
+  };
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireReader } from '../http/session';
+import type { ApiContext } from './context';
+import { userLogin } from './login';
+import { getListAccounts } from './snapshot';
+import { getCustomerDetails } from './customerDetails';
+import { saveReading } from './saveReading';
+import { generateBill, updatePrintCount } from './bills';
+import { fetchHistory } from './history';
+import { saveLocalData } from './saveLocalData';
+
+/** Offline uploads carry every unsynced reading in one request. */
+const UPLOAD_BODY_LIMIT = 5 * 1024 * 1024;
+
+type Handler = (request: FastifyRequest) => unknown;
+
+/**
+ * The app reaches these paths with one "/" after /api (one request style) or two (the other);
+ * the router folds duplicate slashes, and getCustomerDetails is served with and without its trailing "/".
+ */
+export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+  app.post('/api/Orvane_billing_login/userLogin', userLogin(ctx));
+
+  const guard = requireReader(ctx.db, ctx.sessions);
+  const signedIn = (path: string, handler: Handler, bodyLimit?: number): void => {
+    app.post(path, { preHandler: guard, ...(bodyLimit ? { bodyLimit } : {}) }, async (request) => handler(request));
+  };
+  signedIn('/api/Orvane_billing_home/getListAccounts', getListAccounts(ctx));
+  signedIn('/api/Orvane_billing_readings/getCustomerDetails/', getCustomerDetails(ctx));
+  signedIn('/api/Orvane_billing_readings/getCustomerDetails', getCustomerDetails(ctx));
+  signedIn('/api/Orvane_billing_readings/saveReading', saveReading(ctx));
+  signedIn('/api/Orvane_billing_readings/generateBill', generateBill(ctx));
+  signedIn('/api/Orvane_billing_readings/updatePrintCount', updatePrintCount(ctx));
+  signedIn('/api/Orvane_billing_readings/fetchHistory', fetchHistory(ctx));
+  signedIn('/api/Orvane_billing_home/saveLocalData', saveLocalData(ctx), UPLOAD_BODY_LIMIT);
+}

@@ -1,0 +1,131 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import crypto from 'node:crypto';
+import Fastify from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/database';
+import { hashPassword } from './auth/password';
+import { SessionStore } from './auth/sessions';
+import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimit } from './auth/loginLimiter';
+import { planDemoData } from './demo/plan';
+import { prepareDemoRows } from './demo/seed';
+import { ensureReaderPhotos } from './demo/photos';
+import { registerApi } from './api/routes';
+import { errorHandler, HttpError, type LogLine } from './http/errors';
+import { addSecurityHeaders } from './http/security';
+import { registerStaticFiles } from './http/staticFiles';
+import { ensureEnvFile } from './http/envFile';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: path.join(SERVER_DIR, 'data'),
+  appDir: path.join(SERVER_DIR, '..', 'app', 'dist'),
+  demoPassword: 'meter-demo',
+} as const;
+
+const BODY_LIMIT = 1024 * 1024;
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Holds the database and the employee photos. */
+  dataDir?: string;
+  /** The built app; its ".env" is written here when absent. */
+  appDir?: string;
+  /** Start from fresh demo data. */
+  reset?: boolean;
+  /** The demo readers' password, used when the demo data is created. */
+  demoPassword?: string;
+  /** For tests only: the source of "now". */
+  clock?: Clock;
+  loginLimit?: LoginLimit;
+  /** Receives one line per request (method, address, status) and unexpected errors; silent when absent. */
+  log?: LogLine;
+}
+
+export interface RunningServer {
+  /** "http://host:port", the origin of the app and the API. */
+  url: string;
+  /** "http://host:port/api/", the app's API_ROOT_URL. */
+  apiRootUrl: string;
+  host: string;
+  port: number;
+  dataDir: string;
+  appDir: string;
+  close: () => Promise<void>;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const clock = options.clock ?? systemClock;
+  const dataDir = path.resolve(options.dataDir ?? DEFAULTS.dataDir);
+  const appDir = path.resolve(options.appDir ?? DEFAULTS.appDir);
+  const photoRoot = path.join(dataDir, 'employee_files');
+  const log = options.log ?? (() => undefined);
+  const plan = planDemoData();
+
+  const db = await openDatabase(dataDir, options.reset ?? false, () =>
+    prepareDemoRows(plan, options.demoPassword ?? DEFAULTS.demoPassword, clock()),
+  );
+  ensureReaderPhotos(photoRoot, plan.readers);
+  const sessions = new SessionStore(db, clock);
+  sessions.removeExpired();
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: true } });
+  try {
+    await app.register(fastifyCookie);
+    await app.register(fastifyFormbody);
+    addSecurityHeaders(app);
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url} ${reply.statusCode}`);
+    });
+    app.setErrorHandler(errorHandler(log));
+    app.setNotFoundHandler(() => {
+      throw new HttpError(404, 'Not found.');
+    });
+    registerApi(app, {
+      db,
+      clock,
+      sessions,
+      limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock),
+      unknownUserHash: await hashPassword(crypto.randomBytes(16).toString('hex')),
+    });
+    await registerStaticFiles(app, { appDir, photoRoot });
+    await app.listen({ port: options.port ?? DEFAULTS.port, host: options.host ?? DEFAULTS.host });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server has no TCP address');
+  const url = `http://${hostForUrl(address.address)}:${address.port}`;
+  try {
+    ensureEnvFile(appDir, url);
+  } catch (error) {
+    log(`could not write the app's .env in ${appDir}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return {
+    url,
+    apiRootUrl: `${url}/api/`,
+    host: address.address,
+    port: address.port,
+    dataDir,
+    appDir,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
