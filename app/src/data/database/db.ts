@@ -110,11 +110,16 @@ export class Db {
   }
 }
 
-/** One INSERT OR REPLACE over a JSON array of rows, each row an array in column order. */
+/**
+ * One INSERT OR REPLACE over a JSON array of rows, each row an array in column order. Each row is
+ * turned into binary JSON once, so reading its columns does not parse its text again per column.
+ */
 function bulkInsert(table: TableShape, rows: SqlValue[][]): { sql: string; params: SqlValue[] } {
-  const picks = table.columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const picks = table.columns.map((_, i) => `row ->> ${i}`).join(', ');
   return {
-    sql: `INSERT OR REPLACE INTO ${table.name} (${table.columns.join(', ')}) SELECT ${picks} FROM json_each(?)`,
+    sql:
+      `WITH batch AS MATERIALIZED (SELECT jsonb(value) AS row FROM json_each(?) ORDER BY key) ` +
+      `INSERT OR REPLACE INTO ${table.name} (${table.columns.join(', ')}) SELECT ${picks} FROM batch`,
     params: [JSON.stringify(rows)],
   };
 }

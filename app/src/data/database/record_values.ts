@@ -12,7 +12,7 @@ export function columnValues(
   columns: readonly string[],
   record: Readonly<Record<string, ColumnInput>>,
 ): SqlValue[] {
-  for (const key of Object.keys(record)) {
+  for (const key in record) {
     if (!columns.includes(key)) throw new AppError(`The table ${table} has no column "${key}"`);
   }
   return columns.map((column) => toSqlValue(column, record[column]));

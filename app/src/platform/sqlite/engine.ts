@@ -33,7 +33,12 @@ export async function openMemoryDatabase(): Promise<EngineDatabase> {
 export async function openPooledDatabase(poolName: string, fileName: string): Promise<EngineDatabase> {
   const sqlite3 = await loadEngine();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
-  return wrap(new pool.OpfsSAHPoolDb(`/${fileName}`));
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // Each page written costs a call into the file system, so a snapshot of tens of thousands of
+  // rows commits several times faster in large pages. The size only takes on a new, empty file.
+  db.exec('PRAGMA page_size = 65536');
+  db.exec('PRAGMA cache_size = -16384');
+  return wrap(db);
 }
 
 function wrap(db: Database): EngineDatabase {

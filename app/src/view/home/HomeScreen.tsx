@@ -1,15 +1,74 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonPage,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { HOME_DRAWER_ID, HomeDrawer } from './HomeDrawer';
+import { HomeScreenModel } from './home_screen_model';
+import { HOME_TABS, isTabIndex, tabTitles } from './home_tabs';
+import { tabViews } from './tab_views';
+import './home.css';
 
-/** The screen a signed-in reader works in. */
+const CONTENT_ID = 'home-content';
+
+/** The screen a signed-in reader works in: the selected tab under its title, the bottom bar and the drawer. */
 export function HomeScreen() {
+  const [model] = useState(() => new HomeScreenModel());
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const SelectedView = tabViews[state.selectedIndex];
+
+  const onTabChange = (event: CustomEvent<{ tab: string }>) => {
+    const index = HOME_TABS.findIndex((tab) => tab.name === event.detail.tab);
+    if (isTabIndex(index)) model._onItemTapped(index);
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Scan Barcode</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <>
+      <HomeDrawer model={model} state={state} contentId={CONTENT_ID} />
+      <IonPage id={CONTENT_ID} className="home-screen">
+        <IonTabs onIonTabsWillChange={onTabChange}>
+          {HOME_TABS.map((tab, index) => (
+            <IonTab key={tab.name} tab={tab.name}>
+              {/* Only the selected tab exists; a new key makes a tab shown again start afresh. */}
+              {index === state.selectedIndex && (
+                <>
+                  <IonHeader>
+                    <IonToolbar>
+                      <IonButtons slot="start">
+                        <IonMenuButton menu={HOME_DRAWER_ID} />
+                      </IonButtons>
+                      <IonTitle>{tabTitles[index]}</IonTitle>
+                    </IonToolbar>
+                  </IonHeader>
+                  <SelectedView key={state.tabKey} />
+                </>
+              )}
+            </IonTab>
+          ))}
+          <IonTabBar slot="bottom">
+            {HOME_TABS.map((tab) => (
+              <IonTabButton key={tab.name} tab={tab.name}>
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+                <IonLabel>{tab.label}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </IonPage>
+    </>
   );
 }

@@ -1,0 +1,44 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
+import { logOut, sync } from 'ionicons/icons';
+import { DrawerHeader } from './DrawerHeader';
+import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
+import { uploadEntryTitle } from './upload_entry';
+
+export const HOME_DRAWER_ID = 'home-drawer';
+
+interface Props {
+  model: HomeScreenModel;
+  state: HomeScreenState;
+  /** The id of the element the drawer slides over. */
+  contentId: string;
+}
+
+/** The side drawer. Its entries never close it: it stays open while they run. */
+export function HomeDrawer({ model, state, contentId }: Props) {
+  return (
+    <IonMenu menuId={HOME_DRAWER_ID} contentId={contentId} type="overlay">
+      <IonContent>
+        <DrawerHeader isOnline={state.isOnline} photoUrl={state.photoUrl} displayName={state.displayName} />
+        <IonList lines="none">
+          <IonItem button detail={false} aria-busy={state.isSyncing} onClick={() => void model.tapUploadEntry()}>
+            {state.isSyncing ? (
+              <div className="home-drawer-syncing">
+                <IonSpinner name="circular" className="home-drawer-spinner" />
+                <IonLabel>{state.syncStatusText}</IonLabel>
+              </div>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={sync} aria-hidden="true" />
+                <IonLabel>{uploadEntryTitle(state.unsyncedCount)}</IonLabel>
+              </>
+            )}
+          </IonItem>
+          <IonItem button detail={false} disabled={state.uploadBusy} onClick={() => void model.tapLogout()}>
+            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+            <IonLabel>Logout</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

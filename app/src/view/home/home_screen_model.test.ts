@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiAnswer } from '../../common/api/api_answer';
+import { FakePreferenceStore } from '../../platform/preferences/fake_preference_store';
+import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
+import { freshDb } from '../../test_support/fresh_db';
+import { RecordingNotices } from '../../test_support/recording_notices';
+import { Colors } from '../../ui/colors';
+import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
+import { capitalize } from './user_header';
+import { uploadEntryTitle } from './upload_entry';
+
+/** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A promise the test resolves when it chooses. */
+function gate<T>() {
+  let open: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+const photoOf = (pic: string) => JSON.stringify({ employee_id: '17', employee_pic: pic, firstname: 'ana' });
+
+function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer> } = {}) {
+  const db = freshDb();
+  const preferences = new FakePreferenceStore();
+  const notices = new RecordingNotices();
+  const navigation = { replaceWith: vi.fn() };
+  const connectivity = { online: true, next: null as Promise<boolean> | null, probes: 0 };
+  const saveLocalData = vi.fn(options.upload ?? (async () => uploadAnswer()));
+  const settings: Record<string, string | undefined> = { API_ROOT_URL: 'http://billing.test/api/', BASE_ROOT_URL: options.base };
+  const model = new HomeScreenModel({
+    db,
+    preferences,
+    notices,
+    navigation,
+    saveLocalData,
+    checkInternet: () => {
+      connectivity.probes++;
+      return connectivity.next ?? Promise.resolve(connectivity.online);
+    },
+    fetchAccounts: async () => answer(snapshot),
+    sleep: async () => {},
+    config: { optionalValue: (key) => settings[key] },
+    now: () => new Date(2024, 0, 5, 7, 8, 9),
+    initCameraAndBluetooth: async () => {},
+  });
+  return { model, db, preferences, notices, navigation, connectivity, saveLocalData };
+}
+
+let shown: HomeScreenModel[] = [];
+function show(model: HomeScreenModel): HomeScreenModel {
+  model.start();
+  shown.push(model);
+  return model;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  for (const model of shown) model.dispose();
+  shown = [];
+  vi.useRealTimers();
+});
+
+async function tick() {
+  await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+  await settle();
+}
+
+describe('the reader name in the drawer', () => {
+  it.each<[string, unknown, string | Error]>([
+    ['first, middle and last name', { firstname: 'aBc', middlename: 'def', lastname: 'GHI JKL' }, 'Abc D. Ghi Jkl'],
+    ['no middle name', { firstname: 'aBc', lastname: 'GHI' }, 'Abc  Ghi'],
+    ['an empty middle name', { firstname: 'aBc', middlename: '', lastname: 'GHI' }, 'Abc  Ghi'],
+    ['null names, which count as absent', { firstname: null, middlename: null, lastname: 'cruz' }, '  Cruz'],
+    ['no names at all', {}, '  '],
+    ['no stored user information', undefined, ''],
+    ['a record that is not an object', [1, 2], new Error('not a JSON object')],
+    ['a name that is not text', { firstname: 5 }, new Error('"firstname" of the stored user information is not text')],
+  ])('with %s', async (_case, userInfo, expected) => {
+    const { model, preferences } = homeScreen();
+    if (userInfo !== undefined) await preferences.writeText('user_info', JSON.stringify(userInfo));
+    const name = model._getCapitalizedName();
+    if (expected instanceof Error) await expect(name).rejects.toThrow(expected.message);
+    else await expect(name).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['', ''],
+    ['hELLO wORLD', 'Hello World'],
+    ['  two  gaps ', '  Two  Gaps '],
+    ['élan', 'Élan'],
+  ])('capitalizes %j as %j', (text, expected) => {
+    expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('the photo address', () => {
+  const folder = '/uploads/files/images/employee_files/empcode_';
+  it.each<[string, boolean, string | undefined, string | undefined, string | Error, boolean]>([
+    ['offline', false, photoOf('p.jpg'), 'B', 'notfound', false],
+    ['no stored user information', true, undefined, 'B', new Error('No user information is stored'), false],
+    ['no employee_pic', true, '{"employee_id":"17"}', 'B', new Error("User info is missing 'employee_id' or 'employee_pic'"), true],
+    ['an employee id that is not text', true, '{"employee_id":17,"employee_pic":"p.jpg"}', 'B', new Error('"employee_id"'), false],
+    ['no BASE_ROOT_URL', true, photoOf('p.jpg'), undefined, `${folder}17/p.jpg`, true],
+    ['a base address', true, photoOf('p.jpg'), 'B', `B${folder}17/p.jpg`, true],
+  ])('with %s', async (_case, online, userInfo, base, expected, headerOnline) => {
+    const { model, preferences, connectivity } = homeScreen({ base });
+    connectivity.online = online;
+    if (userInfo !== undefined) await preferences.writeText('user_info', userInfo);
+    show(model);
+    const address = model._getImageUrl();
+    if (expected instanceof Error) await expect(address).rejects.toThrow(expected.message);
+    else await expect(address).resolves.toBe(expected);
+    await settle();
+    expect(model.getSnapshot().isOnline).toBe(headerOnline);
+  });
+});
+
+describe('the 3-second refresh', () => {
+  it('keeps the header in step with connectivity and the stored reader', async () => {
+    const { model, preferences, connectivity } = homeScreen({ base: 'http://b' });
+    await preferences.writeText('user_info', photoOf('p.jpg'));
+    show(model);
+    expect(model.getSnapshot()).toMatchObject({ photoUrl: null, displayName: null });
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ isOnline: true, photoUrl: 'http://b/uploads/files/images/employee_files/empcode_17/p.jpg', displayName: 'Ana  ' });
+
+    connectivity.online = false;
+    await tick();
+    expect(model.getSnapshot()).toMatchObject({ isOnline: false, photoUrl: null });
+
+    connectivity.online = true;
+    await preferences.writeText('user_info', photoOf('q.jpg'));
+    await tick();
+    expect(model.getSnapshot()).toMatchObject({ isOnline: true, photoUrl: 'http://b/uploads/files/images/employee_files/empcode_17/q.jpg' });
+
+    await preferences.writeText('user_info', 'not json');
+    await tick();
+    expect(model.getSnapshot()).toMatchObject({ isOnline: true, photoUrl: null, displayName: null });
+  });
+
+  it('counts the waiting readings while offline and keeps the last count online', async () => {
+    const { model, db, connectivity } = homeScreen();
+    connectivity.online = false;
+    show(model);
+    await storeOffline(db, ['A', 'B']);
+    await tick();
+    expect(model.getSnapshot()).toMatchObject({ unsyncedCount: 2, isOnline: false });
+    await storeOffline(db, ['C']);
+    await tick();
+    expect(model.getSnapshot().unsyncedCount).toBe(3);
+
+    connectivity.online = true;
+    await storeOffline(db, ['D']);
+    await tick();
+    expect(model.getSnapshot().unsyncedCount).toBe(3);
+  });
+
+  it('stops with the screen, and later results are dropped', async () => {
+    const { model, db, connectivity } = homeScreen();
+    show(model);
+    await settle();
+    expect(vi.getTimerCount()).toBe(1);
+    model.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const before = model.getSnapshot();
+    connectivity.online = false;
+    await storeOffline(db, ['A']);
+    await model.checkAsyncCount();
+    expect(model.getSnapshot()).toBe(before);
+  });
+});
+
+describe('the upload entry', () => {
+  it.each([
+    [0, 'Update Local Data'],
+    [1, 'Sync Local Data (1)'],
+    [12, 'Sync Local Data (12)'],
+  ])('with %i readings waiting is titled %j', (count, title) => {
+    expect(uploadEntryTitle(count)).toBe(title);
+  });
+
+  it('says so when there is no connection, and uploads nothing', async () => {
+    const { model, notices, connectivity, saveLocalData } = homeScreen();
+    show(model);
+    connectivity.online = false;
+    await model.tapUploadEntry();
+    expect(notices.notices).toEqual([
+      { title: 'Error', message: 'No internet connection to sync local data.', background: Colors.syncErrorRed },
+    ]);
+    expect(saveLocalData).not.toHaveBeenCalled();
+  });
+
+  it('ignores every tap from the first one until the upload ends, the probe included', async () => {
+    const upload = gate<ApiAnswer>();
+    const { model, notices, navigation, connectivity, saveLocalData } = homeScreen({ upload: () => upload.promise });
+    show(model);
+    await settle();
+    const probe = gate<boolean>();
+    connectivity.next = probe.promise;
+    const probesBefore = connectivity.probes;
+
+    const first = model.tapUploadEntry();
+    await model.tapUploadEntry();
+    await model.tapLogout();
+    expect(connectivity.probes - probesBefore).toBe(1);
+    expect(model.getSnapshot()).toMatchObject({ uploadBusy: true, isSyncing: false });
+
+    probe.open(true);
+    connectivity.next = null;
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ uploadBusy: true, isSyncing: true, syncStatusText: 'Syncing...' });
+    await model.tapUploadEntry();
+    await model.tapLogout();
+
+    upload.open(uploadAnswer());
+    await first;
+    expect(saveLocalData).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceWith).not.toHaveBeenCalled();
+    expect(model.getSnapshot()).toMatchObject({ uploadBusy: false, isSyncing: false });
+    expect(notices.notices.map((n) => [n.title, n.message, n.background])).toEqual([
+      ['Updating local data', 'Please wait...', Colors.successGreen],
+      ['Success', 'Local data updated successfully.', Colors.successGreen],
+    ]);
+  });
+});
+
+describe('the logout entry', () => {
+  it('leaves the screen, the counter and the sign-in as they were when refused', async () => {
+    const { model, db, preferences, notices, navigation, connectivity } = homeScreen();
+    await preferences.writeBool('is_signedin', true);
+    connectivity.online = false;
+    show(model);
+    await storeOffline(db, ['A']);
+    await tick();
+    await model.tapLogout();
+    expect(notices.texts()).toEqual(['Error / Please sync local data before logout.']);
+    expect(navigation.replaceWith).not.toHaveBeenCalled();
+    expect(model.getSnapshot().unsyncedCount).toBe(1);
+    expect(preferences.stored()).toEqual({ is_signedin: { bool: true } });
+  });
+
+  it('opens a new login screen in place of this one once everything is cleared', async () => {
+    const { model, preferences, navigation } = homeScreen();
+    await preferences.writeBool('is_signedin', true);
+    show(model);
+    await model.tapLogout();
+    expect(preferences.stored()).toEqual({});
+    expect(navigation.replaceWith.mock.calls).toEqual([['login']]);
+  });
+});
+
+describe('the tabs', () => {
+  it('start afresh when shown again, and stay when tapped again', () => {
+    const { model } = homeScreen();
+    show(model);
+    const keys: number[] = [];
+    for (const index of [2, 0, 2, 2] as const) {
+      model._onItemTapped(index);
+      keys.push(model.getSnapshot().tabKey);
+    }
+    expect(model.getSnapshot().selectedIndex).toBe(2);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBe(keys[2]);
+  });
+});

@@ -1,0 +1,61 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const SAVE_LOCAL_DATA_PATH = '**/Orvane_billing_home/saveLocalData';
+export const PLACEHOLDER_PHOTO = 'assets/images/no_image.jpg';
+
+export type TabLabel = 'Scan Barcode' | 'Manual Entry' | 'History';
+
+/** The home screen as a reader sees it: the app bar, the bottom bar and the drawer. */
+export class HomePage {
+  readonly drawer: Locator;
+  readonly drawerHeader: Locator;
+  readonly photo: Locator;
+  readonly readerName: Locator;
+  readonly uploadEntry: Locator;
+  readonly logoutEntry: Locator;
+  /** The notice at the top of the screen. */
+  readonly notice: Locator;
+
+  constructor(readonly page: Page) {
+    this.drawer = page.locator('ion-menu');
+    this.drawerHeader = this.drawer.locator('.home-drawer-header');
+    this.photo = this.drawer.getByRole('img', { name: 'Reader photo' });
+    this.readerName = this.drawer.locator('.home-drawer-name');
+    this.uploadEntry = this.drawer.locator('ion-item').first();
+    this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
+    this.notice = page.getByRole('alert');
+  }
+
+  /** The app-bar title; only the shown tab has one. */
+  title(): Locator {
+    return this.page.locator('ion-title');
+  }
+
+  tabButton(label: TabLabel): Locator {
+    return this.page.locator('ion-tab-button').filter({ hasText: label });
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.page.locator('ion-menu-button').click();
+    await expect(this.drawer).toHaveClass(/show-menu/);
+    await expect(this.logoutEntry).toBeVisible();
+  }
+
+  /** Waits for the header's colour to show the state; the refresh runs every 3 seconds. */
+  async expectHeader(state: 'online' | 'offline', timeout = 10_000): Promise<void> {
+    await expect(this.drawerHeader).toHaveAttribute('data-online', state === 'online' ? 'true' : 'false', { timeout });
+    await expect(this.drawerHeader).toHaveCSS('background-color', state === 'online' ? 'rgb(33, 150, 243)' : 'rgb(244, 67, 54)');
+  }
+
+  /** Waits for the notice with this title and message, then dismisses it so that the next one shows. */
+  async expectNotice(title: string, message: string, timeout = 15_000): Promise<void> {
+    await expect(this.notice.locator('.app-notice-message')).toHaveText(message, { timeout });
+    await expect(this.notice.locator('.app-notice-title')).toHaveText(title);
+    await this.notice.click();
+  }
+
+  /** Whether the photo's picture has arrived and was decoded. */
+  photoLoaded(): Promise<boolean> {
+    return this.photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  }
+}
