@@ -42,10 +42,12 @@ export class BillingServer {
 
   /** Starts the process again on the same port and data, as after an outage. */
   async resume(): Promise<void> {
+    // A process group of its own, so that stopping reaches the server under tsx as well.
     const child = spawn(tsxBin, [serverEntry], {
       cwd: repoRoot,
       env: { ...process.env, ...this.env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
@@ -53,19 +55,39 @@ export class BillingServer {
     await this.waitUntilAnswering();
   }
 
-  /** Stops the process, so the app finds no server. */
+  /** Stops the process, so the app finds no server; one that does not stop in time is killed. */
   async halt(): Promise<void> {
     const child = this.child;
-    if (child === null || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    if (child === null || child.pid === undefined) return;
     this.child = null;
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const group = -child.pid;
+    process.kill(group, 'SIGTERM');
+    const stopped = await Promise.race([exited.then(() => true), sleep(3000).then(() => false)]);
+    if (!stopped) {
+      process.kill(group, 'SIGKILL');
+      await exited;
+    }
+    await this.waitUntilRefused();
   }
 
   async dispose(): Promise<void> {
     await this.halt();
     rmSync(this.root, { recursive: true, force: true });
+  }
+
+  /** The tsx parent may exit a moment before the server under it lets go of the port. */
+  private async waitUntilRefused(): Promise<void> {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      try {
+        await fetch(`${this.url}/.env`, { signal: AbortSignal.timeout(500) });
+      } catch {
+        return;
+      }
+      await sleep(100);
+    }
+    throw new Error('The billing server still answers after it was stopped');
   }
 
   private async waitUntilAnswering(): Promise<void> {
@@ -78,11 +100,13 @@ export class BillingServer {
       } catch {
         // not listening yet
       }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await sleep(100);
     }
     throw new Error(`The billing server did not answer in time:\n${this.output}`);
   }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -81,7 +81,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new SessionStore(db, clock);
   sessions.removeExpired();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreDuplicateSlashes: true } });
+  // Stopping ends every connection at once: a download the browser left open must not keep the
+  // process alive.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
   try {
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody);

@@ -1,6 +1,7 @@
 import { CallApi } from '../../common/api/call_api';
 import { isSuccess, parseJsonObject } from '../../common/api/api_answer';
 import { debugLog } from '../../common/debug_log';
+import { realSleep } from '../../common/sleep';
 import { notices, type NoticeSink } from '../../ui/notices/notice_center';
 import { Colors } from '../../ui/colors';
 import { Db } from './db';
@@ -14,8 +15,6 @@ export interface RefreshDeps {
   notices: NoticeSink;
   sleep: (ms: number) => Promise<void>;
 }
-
-export const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function withDefaults(overrides: Partial<RefreshDeps>): RefreshDeps {
   return {
@@ -86,9 +85,4 @@ export async function updateSqliteDatabase(overrides: Partial<RefreshDeps> = {})
   if (hadReadings) {
     deps.notices.showNotice({ title: 'Success', message: 'Updated Local Storage Data.', background: Colors.successGreen });
   }
-}
-
-/** Starts a refresh without waiting for it; a failure goes to the debug log. */
-export function startBackgroundRefresh(overrides: Partial<RefreshDeps> = {}): void {
-  updateSqliteDatabase(overrides).catch((error: unknown) => debugLog('updateSqliteDatabase error: ', error));
 }

@@ -5,7 +5,7 @@ import { debugLog } from '../../common/debug_log';
 import { appConfig, type AppConfig } from '../../config/app_config';
 import { checkInternet } from '../../connectivity/check_internet';
 import { Db } from '../../data/database/db';
-import { realSleep } from '../../data/database/local_refresh';
+import { realSleep } from '../../common/sleep';
 import { PreferenceKeys } from '../../platform/preferences/keys';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { platformServices } from '../../platform/services';

@@ -1,4 +1,5 @@
 import { debugLog } from '../../common/debug_log';
+import { realSleep } from '../../common/sleep';
 import { LoginController, type LoginContext } from '../../controller/login_controller';
 import { notices as appNotices, type NoticeSink } from '../../ui/notices/notice_center';
 import { navigator as appNavigator, type Navigation, type ScreenName } from '../navigation';
@@ -24,8 +25,6 @@ export interface LoginScreenOptions {
 }
 
 type Listener = () => void;
-
-const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The login screen's state and its Login handler, apart from any view. The view subscribes,
