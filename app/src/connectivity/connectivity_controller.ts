@@ -1,9 +1,8 @@
 import { debugLog } from '../common/debug_log';
 import { checkInternet } from './check_internet';
+import { Listeners } from '../common/listeners';
 
 export const PROBE_PERIOD_MS = 5000;
-
-type Listener = () => void;
 
 /**
  * Probes connectivity once and then every 5 seconds for the life of the app, publishing the
@@ -23,7 +22,7 @@ export class ConnectivityController {
 
   private connected = true;
   private assigned = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly probe: () => Promise<boolean> = checkInternet) {}
 
@@ -31,10 +30,7 @@ export class ConnectivityController {
     return this.connected;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /**
    * The first probe decides whether monitoring starts: if it raises, the error goes to the caller
@@ -59,6 +55,6 @@ export class ConnectivityController {
     if (this.assigned && online === this.connected) return;
     this.assigned = true;
     this.connected = online;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

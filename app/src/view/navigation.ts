@@ -1,3 +1,5 @@
+import { Listeners } from '../common/listeners';
+
 export type ScreenName = 'login' | 'home';
 
 export interface ScreenEntry {
@@ -11,26 +13,21 @@ export interface Navigation {
   replaceWith(name: ScreenName): void;
 }
 
-type Listener = () => void;
-
 /**
  * The app's screen stack holds one screen: each change replaces it, so nothing stays beneath
  * and going back never returns to a replaced screen.
  */
 export class AppNavigator implements Navigation {
   private entry: ScreenEntry = { name: 'login', key: 0 };
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly current = (): ScreenEntry => this.entry;
 
   replaceWith(name: ScreenName): void {
     this.entry = { name, key: this.entry.key + 1 };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,3 +1,5 @@
+import { Listeners } from '../../common/listeners';
+
 /** A transient notice at the top of the screen. */
 export interface Notice {
   title: string;
@@ -25,8 +27,6 @@ export const NOTICE_SLIDE_MS = 1000;
 export const NOTICE_VISIBLE_MS = 3000;
 export const MESSAGE_BAR_MS = 4000;
 
-type Listener = () => void;
-
 interface State {
   notice: ShownNotice | null;
   messageBar: ShownMessageBar | null;
@@ -39,15 +39,12 @@ interface State {
 export class NoticeCenter implements NoticeSink {
   private state: State = { notice: null, messageBar: null };
   private readonly waiting: ShownNotice[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private barTimer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): State => this.state;
 
@@ -75,7 +72,7 @@ export class NoticeCenter implements NoticeSink {
 
   private update(change: Partial<State>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

@@ -20,6 +20,7 @@ import type { TabIndex } from './home_tabs';
 import { initCameraAndBluetooth } from './init_camera_and_bluetooth';
 import { LatestResult } from './latest_result';
 import { NOT_FOUND, displayNameOf, photoAddress, photoFieldsOf } from './user_header';
+import { Listeners } from '../../common/listeners';
 
 /** Starts a periodic callback and gives back what stops it. */
 export type PeriodicTimer = (periodMs: number, callback: () => void) => () => void;
@@ -104,7 +105,7 @@ export class HomeScreenModel {
   readonly apiRootUrl: string | undefined;
   private readonly deps: HomeScreenDeps;
   private state: HomeScreenState = initialState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private shown = false;
   private stopRefreshTimer: (() => void) | undefined;
   private uploadInFlight = false;
@@ -127,10 +128,7 @@ export class HomeScreenModel {
     this.apiRootUrl = this.deps.config.optionalValue('API_ROOT_URL');
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): HomeScreenState => this.state;
 
@@ -265,6 +263,6 @@ export class HomeScreenModel {
     const keys = Object.keys(change) as (keyof HomeScreenState)[];
     if (keys.every((key) => next[key] === this.state[key])) return;
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

@@ -3,6 +3,7 @@ import { realSleep } from '../../common/sleep';
 import { LoginController, type LoginContext } from '../../controller/login_controller';
 import { notices as appNotices, type NoticeSink } from '../../ui/notices/notice_center';
 import { navigator as appNavigator, type Navigation, type ScreenName } from '../navigation';
+import { Listeners } from '../../common/listeners';
 
 export const LOGIN_TIMEOUT_MESSAGE = 'Login attempt timed out. Please check your internet connection.';
 /** A short pause before each attempt, so the overlay is seen even when the server answers at once. */
@@ -24,8 +25,6 @@ export interface LoginScreenOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-type Listener = () => void;
-
 /**
  * The login screen's state and its Login handler, apart from any view. The view subscribes,
  * calls `mount` when it is shown and `unmount` when it goes; results that arrive while the
@@ -36,7 +35,7 @@ export class LoginScreenModel {
   private readonly notices: Pick<NoticeSink, 'showMessageBar'>;
   private readonly navigation: Navigation;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private state: LoginScreenState;
   private shown = false;
   private setUp = false;
@@ -66,10 +65,7 @@ export class LoginScreenModel {
     };
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly snapshot = (): LoginScreenState => this.state;
 
@@ -138,6 +134,6 @@ export class LoginScreenModel {
   private update(change: Partial<LoginScreenState>): void {
     if (!this.isShown) return;
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
