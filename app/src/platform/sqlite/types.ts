@@ -26,14 +26,6 @@ export interface SqlConnection {
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
 }
 
-/** The database is held by another tab of the app; only one may open it at a time. */
-export class DatabaseInUseError extends Error {
-  constructor() {
-    super('The app is open in another tab or window');
-    this.name = 'DatabaseInUseError';
-  }
-}
-
 /** This browser cannot keep a persistent database (no origin private file system). */
 export class DatabaseUnavailableError extends Error {
   constructor(reason: string) {

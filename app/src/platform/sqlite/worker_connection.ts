@@ -1,5 +1,5 @@
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
-import type { RunResult, SqlConnection, SqlRow } from './types';
+import { DatabaseUnavailableError, type RunResult, type SqlConnection, type SqlRow } from './types';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
 
@@ -38,7 +38,12 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
       worker.postMessage({ ...request, id });
     });
 
-  await send({ op: 'open', poolName, fileName });
+  try {
+    await send({ op: 'open', poolName, fileName });
+  } catch (error) {
+    worker.terminate();
+    throw new DatabaseUnavailableError(error instanceof Error ? error.message : String(error));
+  }
   return {
     select: async (sql, params = []) => (await send({ op: 'select', sql, params })) as SqlRow[],
     run: async (sql, params = []) => (await send({ op: 'run', sql, params })) as RunResult,
