@@ -7,7 +7,7 @@ type Element = Record<string, string | number | null>;
 interface Hooks {
   select(sql: string, params?: unknown[]): Promise<unknown[]>;
   run(sql: string, params?: unknown[]): Promise<unknown>;
-  insertReadingsTogether(records: unknown[]): Promise<void>;
+  insertReadingRowsTogether(rows: unknown[][]): Promise<void>;
   storeAccountsArrayInDatabase(list: unknown): Promise<void>;
   storeReadingArrayInDatabase(list: unknown): Promise<void>;
 }
@@ -46,13 +46,13 @@ export class AppInBrowser {
     });
   }
 
-  /** Rows given as `readings` columns (already mapped), in one transaction through `Db`. */
-  insertReadingRowsMs(rows: Element[]): Promise<number> {
-    return this.page.evaluate(async (records) => {
+  /** Rows given as the values of every `readings` column, in one transaction through `Db`. */
+  insertReadingRowsMs(rows: readonly (readonly (string | number | null)[])[]): Promise<number> {
+    return this.page.evaluate(async (values) => {
       const started = performance.now();
-      await window.orvaneTestHooks.insertReadingsTogether(records);
+      await window.orvaneTestHooks.insertReadingRowsTogether(values);
       return performance.now() - started;
-    }, rows);
+    }, rows as (string | number | null)[][]);
   }
 
   /** A snapshot through the login's own import path. */

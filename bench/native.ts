@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { accountRow, readingRow } from '../app/src/data/database/snapshot_import';
-import { ACCOUNT_COLUMNS, READING_COLUMNS } from '../app/src/data/database/schema';
+import { accountValues, readingValues } from '../app/src/data/database/snapshot_import';
 import { Statements } from '../app/src/data/database/statements';
 
 type Element = Record<string, string | number | null>;
@@ -23,8 +22,8 @@ export class NativeDatabase {
     const insertReading = this.db.prepare(Statements.insertReading);
     const started = performance.now();
     this.db.transaction(() => {
-      for (const [i, e] of accounts.entries()) insertAccount.run(values(ACCOUNT_COLUMNS, accountRow(e, i)));
-      for (const [i, e] of readings.entries()) insertReading.run(values(READING_COLUMNS, readingRow(e, i)));
+      for (const [i, e] of accounts.entries()) insertAccount.run(accountValues(e, i));
+      for (const [i, e] of readings.entries()) insertReading.run(readingValues(e, i));
     })();
     return performance.now() - started;
   }
@@ -48,13 +47,6 @@ export class NativeDatabase {
     this.db.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
-}
-
-function values(columns: readonly string[], row: Readonly<Record<string, unknown>>): unknown[] {
-  return columns.map((c) => {
-    const v = row[c];
-    return typeof v === 'boolean' ? Number(v) : (v ?? null);
-  });
 }
 
 export function median(values: number[]): number {

@@ -1,5 +1,5 @@
 import { BillingServer } from '../e2e/support/billing_server';
-import { readingRow } from '../app/src/data/database/snapshot_import';
+import { readingValues } from '../app/src/data/database/snapshot_import';
 import { Statements } from '../app/src/data/database/statements';
 import { AppInBrowser } from './browser';
 import { NativeDatabase } from './native';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const native = new NativeDatabase();
   try {
     const readings = readingElements(READING_ROWS);
-    const readingRows = readings.map((e, i) => readingRow(e, i) as Record<string, string | number | null>);
+    const readingRows = readings.map((e, i) => readingValues(e, i));
 
     const appInsert = await app.insertReadingRowsMs(readingRows);
     const nativeInsert = native.insertSnapshot([], readings);
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
 
     await app.clear();
     native.clear();
-    const lookupRows = readingElements(LOOKUP_ROWS).map((e, i) => readingRow(e, i) as Record<string, string | number | null>);
+    const lookupRows = readingElements(LOOKUP_ROWS).map((e, i) => readingValues(e, i));
     await app.insertReadingRowsMs(lookupRows);
     native.insertSnapshot([], readingElements(LOOKUP_ROWS));
     const meter = String(readingElements(1)[0]?.['meterno']);

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config/app_config';
-import { Db, type InsertRecord } from '../data/database/db';
+import { Db, type ColumnRow, type InsertRecord } from '../data/database/db';
 import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase } from '../data/database/snapshot_import';
 import { platformServices } from '../platform/services';
 import type { SqlValue } from '../platform/sqlite/types';
@@ -15,7 +15,7 @@ export function installTestHooks(config: AppConfig): void {
     run: async (sql: string, params: SqlValue[] = []) => (await Db.instance.database()).run(sql, params),
     insertReading: (record: InsertRecord) => Db.instance.insertReading(record),
     insertAccountArray: (record: InsertRecord) => Db.instance.insertAccountArray(record),
-    insertReadingsTogether: (records: InsertRecord[]) => Db.instance.insertReadingsTogether(records),
+    insertReadingRowsTogether: (rows: ColumnRow[]) => Db.instance.insertReadingRowsTogether(rows),
     storeAccountsArrayInDatabase: (list: unknown) => storeAccountsArrayInDatabase(list),
     storeReadingArrayInDatabase: (list: unknown) => storeReadingArrayInDatabase(list),
     preferences: () => platformServices().preferences,

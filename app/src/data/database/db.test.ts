@@ -6,7 +6,7 @@ import { Db } from './db';
 import { ACCOUNT_COLUMNS, READING_COLUMNS, UNSYNCED } from './schema';
 import { Statements } from './statements';
 
-async function rows(db: Db, sql: string, params: (string | number | null)[] = []) {
+async function select(db: Db, sql: string, params: (string | number | null)[] = []) {
   return (await db.database()).select(sql, params);
 }
 
@@ -14,15 +14,15 @@ describe('opening the database', () => {
   it('creates both tables empty at schema version 1 and reuses them on the next start', async () => {
     const file = asAsync(await openMemoryDatabase());
     const first = new Db(async () => file);
-    expect(await rows(first, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await select(first, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const columns = async (table: string) =>
-      (await rows(first, `SELECT name, type FROM pragma_table_info('${table}')`)).map((r) => `${r['name']} ${r['type']}`);
+      (await select(first, `SELECT name, type FROM pragma_table_info('${table}')`)).map((r) => `${r['name']} ${r['type']}`);
     expect(await columns('accounts_array')).toEqual(ACCOUNT_COLUMNS.map((c) => `${c} TEXT`));
     expect(await columns('readings')).toEqual(READING_COLUMNS.map((c) => `${c} TEXT`));
     await first.insertReading({ meterno: '1' });
 
     const second = new Db(async () => file);
-    expect(await rows(second, 'SELECT meterno FROM readings')).toEqual([{ meterno: '1' }]);
+    expect(await select(second, 'SELECT meterno FROM readings')).toEqual([{ meterno: '1' }]);
   });
 
   it('opens once for callers that arrive together', async () => {
@@ -41,11 +41,11 @@ describe('inserting', () => {
     await db.insertReading({ meterno: '12-345', reading: '10' });
     await db.insertAccountArray({ id: '7', firstname: 'Ana' });
     await db.insertAccountArray({ id: '7', firstname: 'Ana María' });
-    expect(await rows(db, 'SELECT id, reading FROM readings')).toEqual([
+    expect(await select(db, 'SELECT id, reading FROM readings')).toEqual([
       { id: null, reading: '10' },
       { id: null, reading: '10' },
     ]);
-    expect(await rows(db, 'SELECT id, firstname, lastname FROM accounts_array')).toEqual([
+    expect(await select(db, 'SELECT id, firstname, lastname FROM accounts_array')).toEqual([
       { id: '7', firstname: 'Ana María', lastname: null },
     ]);
   });
@@ -54,7 +54,7 @@ describe('inserting', () => {
     const db = freshDb();
     const rowid = await db.insertReading({ reading: 123, pic: null, is_billed: 0.5 });
     expect(rowid).toBeGreaterThanOrEqual(1);
-    const [row] = await rows(db, 'SELECT reading, pic, is_billed, meterno FROM readings WHERE rowid = ?', [rowid]);
+    const [row] = await select(db, 'SELECT reading, pic, is_billed, meterno FROM readings WHERE rowid = ?', [rowid]);
     expect(row).toEqual({ reading: '123', pic: null, is_billed: '0.5', meterno: null });
   });
 
@@ -64,37 +64,40 @@ describe('inserting', () => {
   ])('refuses %s and stores nothing', async (_case, record) => {
     const db = freshDb();
     await expect(db.insertReading(record)).rejects.toThrow();
-    expect(await rows(db, 'SELECT COUNT(*) AS n FROM readings')).toEqual([{ n: 0 }]);
+    expect(await select(db, 'SELECT COUNT(*) AS n FROM readings')).toEqual([{ n: 0 }]);
   });
 
   it('stores many rows together exactly as single inserts would', async () => {
     const db = freshDb();
-    const records = Array.from({ length: 4500 }, (_, i) => ({ reading_id: i, account: `Peña ${i}`, is_billed: i % 2 === 0 }));
-    await db.insertReadingsTogether(records);
-    const stored = await rows(db, 'SELECT rowid, reading_id, account, is_billed, id FROM readings ORDER BY rowid');
+    const rows = Array.from({ length: 4500 }, (_, i) =>
+      READING_COLUMNS.map((c) => ({ reading_id: i, account: `Peña ${i}`, is_billed: i % 2 === 0 ? 1 : 0 })[c as string] ?? null),
+    );
+    await db.insertReadingRowsTogether(rows);
+    const stored = await select(db, 'SELECT rowid, reading_id, account, is_billed, id FROM readings ORDER BY rowid');
     expect(stored).toHaveLength(4500);
     expect(stored[4499]).toEqual({ rowid: 4500, reading_id: '4499', account: 'Peña 4499', is_billed: '0', id: null });
   });
 
-  it('stores none of a group when one record is refused', async () => {
+  it('stores none of a group when one row is malformed', async () => {
     const db = freshDb();
-    await expect(db.insertAccountsTogether([{ id: '1' }, { id: '2', nickname: 'x' }])).rejects.toThrow('nickname');
-    expect(await rows(db, 'SELECT COUNT(*) AS n FROM accounts_array')).toEqual([{ n: 0 }]);
+    const complete = ACCOUNT_COLUMNS.map((c) => (c === 'id' ? '1' : null));
+    await expect(db.insertAccountRowsTogether([complete, complete.slice(1)])).rejects.toThrow('needs 31 values');
+    expect(await select(db, 'SELECT COUNT(*) AS n FROM accounts_array')).toEqual([{ n: 0 }]);
   });
 });
 
 describe('catalogue', () => {
   it('counts nothing unsynced in an empty table', async () => {
-    expect(await rows(freshDb(), Statements.countUnsynced, [UNSYNCED])).toEqual([{ unsyncedCount: 0 }]);
+    expect(await select(freshDb(), Statements.countUnsynced, [UNSYNCED])).toEqual([{ unsyncedCount: 0 }]);
   });
 
   it('finds readings of a meter newest first and accounts by the raw meter number', async () => {
     const db = freshDb();
     for (const date of ['2026-01-05', '2026-03-05', '2026-02-05']) await db.insertReading({ meterno: '1234567', reading_date: date });
     await db.insertAccountArray({ id: '1', meterno: '12-345-67', meterno_raw: '1234567' });
-    const readings = await rows(db, Statements.selectReadingsByMeter, ['1234567']);
+    const readings = await select(db, Statements.selectReadingsByMeter, ['1234567']);
     expect(readings.map((r) => r['reading_date'])).toEqual(['2026-03-05', '2026-02-05', '2026-01-05']);
-    expect(await rows(db, Statements.selectAccountsByRawMeter, ['1234567'])).toHaveLength(1);
-    expect(await rows(db, Statements.selectAccountsByRawMeter, ['12-345-67'])).toHaveLength(0);
+    expect(await select(db, Statements.selectAccountsByRawMeter, ['1234567'])).toHaveLength(1);
+    expect(await select(db, Statements.selectAccountsByRawMeter, ['12-345-67'])).toHaveLength(0);
   });
 });

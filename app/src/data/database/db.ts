@@ -1,9 +1,13 @@
+import { AppError } from '../../common/app_error';
 import type { RunResult, SqlConnection, SqlValue } from '../../platform/sqlite/types';
 import { columnValues } from './record_values';
 import { ACCOUNT_COLUMNS, READING_COLUMNS, SCHEMA_VERSION, type ColumnInput } from './schema';
 import { Statements } from './statements';
 
 export type InsertRecord = Readonly<Record<string, ColumnInput>>;
+
+/** A row as the values of every column of its table, in table order. */
+export type ColumnRow = readonly SqlValue[];
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
@@ -69,13 +73,13 @@ export class Db {
   }
 
   /** Inserts account rows in one transaction: all of them are stored, or none is. */
-  insertAccountsTogether(records: readonly InsertRecord[]): Promise<void> {
-    return this.insertTogether(ACCOUNTS, records);
+  insertAccountRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
+    return this.insertTogether(ACCOUNTS, rows);
   }
 
   /** Inserts reading rows in one transaction: all of them are stored, or none is. */
-  insertReadingsTogether(records: readonly InsertRecord[]): Promise<void> {
-    return this.insertTogether(READINGS, records);
+  insertReadingRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
+    return this.insertTogether(READINGS, rows);
   }
 
   private async initDatabase(): Promise<SqlConnection> {
@@ -98,9 +102,13 @@ export class Db {
     return result.lastInsertRowid;
   }
 
-  private async insertTogether(table: TableShape, records: readonly InsertRecord[]): Promise<void> {
-    const rows = records.map((record) => columnValues(table.name, table.columns, record));
+  private async insertTogether(table: TableShape, rows: readonly ColumnRow[]): Promise<void> {
     if (rows.length === 0) return;
+    for (const row of rows) {
+      if (row.length !== table.columns.length) {
+        throw new AppError(`A row of ${table.name} needs ${table.columns.length} values, not ${row.length}`);
+      }
+    }
     const statements = [];
     for (let start = 0; start < rows.length; start += BULK_ROWS_PER_STATEMENT) {
       statements.push(bulkInsert(table, rows.slice(start, start + BULK_ROWS_PER_STATEMENT)));
@@ -114,7 +122,7 @@ export class Db {
  * One INSERT OR REPLACE over a JSON array of rows, each row an array in column order. Each row is
  * turned into binary JSON once, so reading its columns does not parse its text again per column.
  */
-function bulkInsert(table: TableShape, rows: SqlValue[][]): { sql: string; params: SqlValue[] } {
+function bulkInsert(table: TableShape, rows: readonly ColumnRow[]): { sql: string; params: SqlValue[] } {
   const picks = table.columns.map((_, i) => `row ->> ${i}`).join(', ');
   return {
     sql:

@@ -28,6 +28,17 @@ describe('snapshot import', () => {
     expect(rows.map((r) => r['reading_id'])).toEqual(['1', '2']);
   });
 
+  it('keeps the rows before one the database refuses, and stores none after it', async () => {
+    const db = freshDb();
+    await (await db.database()).run(
+      "CREATE TRIGGER refuse_seven BEFORE INSERT ON readings WHEN NEW.reading_id = '7' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const list = Array.from({ length: 20 }, (_, i) => ({ id: i }));
+    await expect(storeReadingArrayInDatabase(list, db)).rejects.toThrow('refused');
+    const rows = await (await db.database()).select('SELECT reading_id FROM readings ORDER BY rowid');
+    expect(rows.map((r) => r['reading_id'])).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+  });
+
   it('imports a large snapshot in list order', async () => {
     const db = freshDb();
     const list = Array.from({ length: 12_001 }, (_, i) => ({ id: i, reading: String(i) }));

@@ -1,84 +1,109 @@
 import { AppError } from '../../common/app_error';
 import { isRecord } from '../../common/api/api_answer';
-import { Db, type InsertRecord } from './db';
-import { ACCOUNT_COLUMNS, READING_COLUMNS, SYNCED, type ColumnInput } from './schema';
+import type { SqlValue } from '../../platform/sqlite/types';
+import { Db, type ColumnRow } from './db';
+import { ACCOUNT_COLUMNS, READING_COLUMNS, SYNCED } from './schema';
 
-/** Reading columns taken under the same key from a snapshot element; `reading_id` comes from "id". */
-const READING_KEYS = READING_COLUMNS.filter((c) => c !== 'id' && c !== 'reading_id' && c !== 'sync_status');
-const ACCOUNT_KEYS = ACCOUNT_COLUMNS.filter((c) => c !== 'sync_status');
+/**
+ * Rows per transaction. Every commit waits for the file system, so a whole snapshot goes in a
+ * few commits rather than one per row.
+ */
+const ROWS_PER_TRANSACTION = 100_000;
 
-/** Rows per transaction: a few commits for a whole snapshot instead of one per row. */
-const ROWS_PER_TRANSACTION = 5000;
+type Element = Record<string, unknown>;
+/** How one column's value comes out of a snapshot element. */
+type ColumnSource = (element: Element, index: number) => SqlValue;
 
-function snapshotValue(element: Record<string, unknown>, key: string, index: number): ColumnInput {
-  const value = element[key];
-  if (value === undefined || value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-    return value;
-  }
-  throw new AppError(`Element ${index} has a value under "${key}" that is neither text nor a number`);
+/** The element's value under `key`, stored as sent: text, a number, or NULL when absent or null. */
+function fromKey(key: string): ColumnSource {
+  return (element, index) => {
+    const value = element[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    throw new AppError(`Element ${index} has a value under "${key}" that is neither text nor a number`);
+  };
 }
 
-function asElement(element: unknown, index: number): Record<string, unknown> {
-  if (!isRecord(element)) throw new AppError(`Element ${index} of the snapshot is not a key/value object`);
-  return element;
+const constant = (value: SqlValue): ColumnSource => () => value;
+
+/** Every account column comes from the key of the same name; the rows are "synced". */
+const ACCOUNT_SOURCES = ACCOUNT_COLUMNS.map((column) => (column === 'sync_status' ? constant(SYNCED) : fromKey(column)));
+
+/** Reading columns come from the key of the same name, but `reading_id` from "id"; `id` stays NULL. */
+const READING_SOURCES = READING_COLUMNS.map((column) => {
+  if (column === 'id') return constant(null);
+  if (column === 'reading_id') return fromKey('id');
+  if (column === 'sync_status') return constant(SYNCED);
+  return fromKey(column);
+});
+
+function rowBuilder(sources: readonly ColumnSource[]) {
+  return (element: unknown, index: number): ColumnRow => {
+    if (!isRecord(element)) throw new AppError(`Element ${index} of the snapshot is not a key/value object`);
+    return sources.map((source) => source(element, index));
+  };
 }
 
-/** The `accounts_array` row of one snapshot element: every key of the same name, stored as sent. */
-export function accountRow(element: unknown, index = 0): InsertRecord {
-  const source = asElement(element, index);
-  const row: Record<string, ColumnInput> = { sync_status: SYNCED };
-  for (const key of ACCOUNT_KEYS) row[key] = snapshotValue(source, key, index);
-  return row;
-}
+/** The `accounts_array` row of one snapshot element, in column order. */
+export const accountValues = rowBuilder(ACCOUNT_SOURCES);
+/** The `readings` row of one snapshot element, in column order. */
+export const readingValues = rowBuilder(READING_SOURCES);
 
-/** The `readings` row of one snapshot element; its `id` stays NULL and the server's id goes to `reading_id`. */
-export function readingRow(element: unknown, index = 0): InsertRecord {
-  const source = asElement(element, index);
-  const row: Record<string, ColumnInput> = { reading_id: snapshotValue(source, 'id', index), sync_status: SYNCED };
-  for (const key of READING_KEYS) row[key] = snapshotValue(source, key, index);
-  return row;
+interface TableImport {
+  build: (element: unknown, index: number) => ColumnRow;
+  insertTogether: (rows: readonly ColumnRow[]) => Promise<void>;
 }
-
-type RowBuilder = (element: unknown, index: number) => InsertRecord;
 
 /**
  * Stores the elements in list order. When one fails, the elements before it are stored and
  * the rest are not, exactly as if each had been inserted on its own.
  */
-async function importElements(
-  list: unknown,
-  build: RowBuilder,
-  insertTogether: (rows: InsertRecord[]) => Promise<void>,
-  insertOne: (row: InsertRecord) => Promise<number>,
-): Promise<void> {
+async function importElements(list: unknown, table: TableImport): Promise<void> {
   if (!Array.isArray(list)) throw new AppError('The snapshot list is not a list');
-  const rows: InsertRecord[] = [];
+  const rows: ColumnRow[] = [];
   let failure: unknown = null;
   for (const [index, element] of list.entries()) {
     try {
-      rows.push(build(element, index));
+      rows.push(table.build(element, index));
     } catch (error) {
       failure = error;
       break;
     }
   }
   for (let start = 0; start < rows.length; start += ROWS_PER_TRANSACTION) {
-    const batch = rows.slice(start, start + ROWS_PER_TRANSACTION);
-    try {
-      await insertTogether(batch);
-    } catch {
-      // The batch was rolled back: store its rows one by one so that the prefix before the
-      // failing row is kept, and the failing row raises its own error.
-      for (const row of batch) await insertOne(row);
-    }
+    await insertKeepingPrefix(table, rows.slice(start, start + ROWS_PER_TRANSACTION));
   }
   if (failure !== null) throw failure;
 }
 
+/**
+ * Inserts the rows together. When the engine refuses the group, it was rolled back; the halves
+ * are then tried in order, down to the failing row, which raises its own error. So the rows
+ * before it are stored in a few commits, never one commit per row.
+ */
+async function insertKeepingPrefix(table: TableImport, rows: readonly ColumnRow[]): Promise<void> {
+  try {
+    await table.insertTogether(rows);
+  } catch (error) {
+    if (rows.length <= 1) throw error;
+    const half = Math.ceil(rows.length / 2);
+    await insertKeepingPrefix(table, rows.slice(0, half));
+    await insertKeepingPrefix(table, rows.slice(half));
+  }
+}
+
 export function storeAccountsArrayInDatabase(list: unknown, db: Db = Db.instance): Promise<void> {
-  return importElements(list, accountRow, (rows) => db.insertAccountsTogether(rows), (row) => db.insertAccountArray(row));
+  return importElements(list, {
+    build: accountValues,
+    insertTogether: (rows) => db.insertAccountRowsTogether(rows),
+  });
 }
 
 export function storeReadingArrayInDatabase(list: unknown, db: Db = Db.instance): Promise<void> {
-  return importElements(list, readingRow, (rows) => db.insertReadingsTogether(rows), (row) => db.insertReading(row));
+  return importElements(list, {
+    build: readingValues,
+    insertTogether: (rows) => db.insertReadingRowsTogether(rows),
+  });
 }
