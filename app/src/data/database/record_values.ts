@@ -18,10 +18,20 @@ export function columnValues(
   return columns.map((column) => toSqlValue(column, record[column]));
 }
 
-function toSqlValue(column: string, value: unknown): SqlValue {
+/**
+ * What a column stores for a value: text and numbers as given (TEXT affinity turns numbers into
+ * text), booleans as 1 or 0, NULL for an absent value; undefined for a value no column can hold.
+ */
+export function storableValue(value: unknown): SqlValue | undefined {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new AppError(`The column "${column}" cannot hold the value ${String(value)}`);
+  return undefined;
+}
+
+function toSqlValue(column: string, value: unknown): SqlValue {
+  const stored = storableValue(value);
+  if (stored === undefined) throw new AppError(`The column "${column}" cannot hold the value ${String(value)}`);
+  return stored;
 }

@@ -2,6 +2,7 @@ import { AppError } from '../../common/app_error';
 import { isRecord } from '../../common/api/api_answer';
 import type { SqlValue } from '../../platform/sqlite/types';
 import { Db, type ColumnRow } from './db';
+import { storableValue } from './record_values';
 import { ACCOUNT_COLUMNS, READING_COLUMNS, SYNCED } from './schema';
 
 /**
@@ -17,12 +18,9 @@ type ColumnSource = (element: Element, index: number) => SqlValue;
 /** The element's value under `key`, stored as sent: text, a number, or NULL when absent or null. */
 function fromKey(key: string): ColumnSource {
   return (element, index) => {
-    const value = element[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    throw new AppError(`Element ${index} has a value under "${key}" that is neither text nor a number`);
+    const stored = storableValue(element[key]);
+    if (stored === undefined) throw new AppError(`Element ${index} has a value under "${key}" that is neither text nor a number`);
+    return stored;
   };
 }
 
