@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'server/data/**'] },
+  { ignores: ['**/dist/**', '**/dist-e2e/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'server/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -22,5 +22,22 @@ export default tseslint.config(
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // Controllers, the data layer and the platform adapters know no screen.
+    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/platform/**', 'app/src/sync/**', 'app/src/user/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' }] }],
+    },
+  },
+  {
+    // The data layer stays below: it asks no server and tells the reader nothing.
+    files: ['app/src/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/view/**', '**/common/api/**', '**/ports/notices', '**/ui/**', '**/sync/**', 'react'], message: 'The data layer imports no API client, notice, colour or view.' }] },
+      ],
+    },
   },
 );

@@ -1,24 +1,11 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
+import type {} from '../app/src/startup/test_handle';
 import { median } from './native';
 
 type Element = Record<string, string | number | null>;
 
-interface Hooks {
-  select(sql: string, params?: unknown[]): Promise<unknown[]>;
-  run(sql: string, params?: unknown[]): Promise<unknown>;
-  insertReadingRowsTogether(rows: unknown[][]): Promise<void>;
-  storeAccountsArrayInDatabase(list: unknown): Promise<void>;
-  storeReadingArrayInDatabase(list: unknown): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    orvaneTestHooks: Hooks;
-  }
-}
-
-/** The built app in Chromium, reached through its test hooks; every figure is timed in the page. */
+/** The app's test build in Chromium, reached through its test handle; every figure is timed in the page. */
 export class AppInBrowser {
   private constructor(
     private readonly browser: Browser,
@@ -33,16 +20,16 @@ export class AppInBrowser {
     });
     const page = await browser.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => 'orvaneTestHooks' in window);
+    await page.waitForFunction(() => window.orvaneTestHandle !== undefined);
     // Opening the database belongs to start-up, not to the figures.
-    await page.evaluate(() => window.orvaneTestHooks.select('SELECT 1'));
+    await page.evaluate(() => window.orvaneTestHandle!.select('SELECT 1'));
     return new AppInBrowser(browser, page);
   }
 
   async clear(): Promise<void> {
     await this.page.evaluate(async () => {
-      await window.orvaneTestHooks.run('DELETE FROM accounts_array');
-      await window.orvaneTestHooks.run('DELETE FROM readings');
+      await window.orvaneTestHandle!.run('DELETE FROM accounts_array');
+      await window.orvaneTestHandle!.run('DELETE FROM readings');
     });
   }
 
@@ -50,7 +37,7 @@ export class AppInBrowser {
   insertReadingRowsMs(rows: readonly (readonly (string | number | null)[])[]): Promise<number> {
     return this.page.evaluate(async (values) => {
       const started = performance.now();
-      await window.orvaneTestHooks.insertReadingRowsTogether(values);
+      await window.orvaneTestHandle!.insertReadingRowsTogether(values);
       return performance.now() - started;
     }, rows as (string | number | null)[][]);
   }
@@ -60,8 +47,8 @@ export class AppInBrowser {
     return this.page.evaluate(
       async ([a, r]) => {
         const started = performance.now();
-        await window.orvaneTestHooks.storeAccountsArrayInDatabase(a);
-        await window.orvaneTestHooks.storeReadingArrayInDatabase(r);
+        await window.orvaneTestHandle!.storeAccountsArrayInDatabase(a);
+        await window.orvaneTestHandle!.storeReadingArrayInDatabase(r);
         return performance.now() - started;
       },
       [accounts, readings] as const,
@@ -74,7 +61,7 @@ export class AppInBrowser {
         const result: number[] = [];
         for (let i = 0; i < n; i++) {
           const started = performance.now();
-          await window.orvaneTestHooks.select(s, p);
+          await window.orvaneTestHandle!.select(s, p);
           result.push(performance.now() - started);
         }
         return result;

@@ -1,15 +1,17 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildAppServices } from './app_services';
+import { systemClock } from './common/clock';
 import { debugLog } from './common/debug_log';
-import { appConfig, loadAppConfig } from './config/app_config';
-import { Db } from './data/database/db';
-import { choosePlatformServices } from './platform/services';
-import { createWebPlatform } from './platform/web_platform';
+import { AppConfig, loadAppConfig } from './config/app_config';
+import type { PlatformServices } from './platform/services';
+import { createWebPlatform, unavailablePlatform } from './platform/web_platform';
 import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
 import { requestPersistentStorage } from './startup/storage_persistence';
-import { installTestHooks } from './startup/test_hooks';
+import { AppNavigator } from './ui/navigation/app_navigator';
+import { NoticeCenter } from './ui/notices/notice_center';
 import { MyApp } from './view/MyApp';
 import './app.css';
 
@@ -23,6 +25,17 @@ function showStartupFailure(text: string): void {
   root.replaceChildren(line);
 }
 
+/** A platform that cannot be set up is logged and start-up goes on; its services then fail by name. */
+function choosePlatform(config: AppConfig): PlatformServices {
+  try {
+    return createWebPlatform(config, location.href);
+  } catch (error) {
+    debugLog('Platform service registration failed: ', error);
+    return unavailablePlatform(error);
+  }
+}
+
+/** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
   registerServiceWorker();
   if (!(await claimSingleTab())) {
@@ -31,23 +44,27 @@ async function main(): Promise<void> {
   }
   void requestPersistentStorage();
 
-  await loadAppConfig(appConfig, new URL('.env', document.baseURI).href);
+  const config = new AppConfig();
+  await loadAppConfig(config, new URL('.env', document.baseURI).href);
 
-  try {
-    const services = createWebPlatform(appConfig, location.href);
-    choosePlatformServices(services);
-    Db.configure(services.openDatabase);
-    installTestHooks(appConfig);
-  } catch (error) {
-    debugLog('Platform service registration failed: ', error);
-  }
+  const navigator = new AppNavigator('login');
+  const noticeCenter = new NoticeCenter();
+  const services = buildAppServices({
+    config,
+    platform: choosePlatform(config),
+    notices: noticeCenter,
+    navigation: navigator,
+    clock: systemClock,
+  });
+  void services.connectivity._checkAndMonitorInternet();
+  if (import.meta.env.MODE === 'e2e') (await import('./startup/test_handle')).installTestHandle(services);
 
   setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp services={services} navigator={navigator} noticeCenter={noticeCenter} />
     </StrictMode>,
   );
 }

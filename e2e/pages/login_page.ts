@@ -53,7 +53,7 @@ export class LoginPage {
 
   storedSignIn(): Promise<StoredSignIn> {
     return this.page.evaluate(async () => {
-      const store = window.orvaneTestHooks.preferences();
+      const store = window.orvaneTestHandle!.preferences();
       return {
         is_signedin: (await store.readBool('is_signedin')) ?? null,
         created_by: (await store.readText('created_by')) ?? null,

@@ -27,7 +27,7 @@ export class BillingServer {
     const appDir = join(root, 'app');
     cpSync(builtApp, appDir, { recursive: true });
     const url = `http://127.0.0.1:${port}`;
-    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\nTEST_HOOKS=1\n`;
+    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n`;
     writeFileSync(join(appDir, '.env'), envText);
     const server = new BillingServer(port, root, {
       PORT: String(port),

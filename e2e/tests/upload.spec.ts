@@ -122,7 +122,7 @@ test.describe('logout', () => {
     await home.expectNotice('Error', 'Please sync local data before logout.');
     await expect(home.logoutEntry).toBeVisible();
 
-    await page.evaluate((rowid) => window.orvaneTestHooks.run('DELETE FROM readings WHERE rowid = ?', [rowid]), waiting);
+    await page.evaluate((rowid) => window.orvaneTestHandle!.run('DELETE FROM readings WHERE rowid = ?', [rowid]), waiting);
     expect(await localRowCounts(page)).not.toEqual({ accounts: 0, readings: 0 });
     await home.logoutEntry.click();
     await expect(login.username).toBeVisible();

@@ -52,9 +52,6 @@ export class AppConfig {
   }
 }
 
-/** The application's one configuration, filled by start-up before anything reads it. */
-export const appConfig = new AppConfig();
-
 /** Fetches ".env" beside the app's page; revalidated so that an operator's new file is seen. */
 export async function loadAppConfig(config: AppConfig, url: string): Promise<void> {
   const response = await fetch(url, { cache: 'no-cache' });

@@ -1,5 +1,5 @@
+import { systemClock, type Clock } from '../common/clock';
 import { debugLog } from '../common/debug_log';
-import { checkInternet } from './check_internet';
 import { Listeners } from '../common/listeners';
 
 export const PROBE_PERIOD_MS = 5000;
@@ -9,22 +9,14 @@ export const PROBE_PERIOD_MS = 5000;
  * result as `isConnected`. Listeners hear the first result and afterwards only changes.
  */
 export class ConnectivityController {
-  private static shared: ConnectivityController | null = null;
-
-  /** The app's one controller, created and started the first time it is asked for. */
-  static get instance(): ConnectivityController {
-    if (ConnectivityController.shared === null) {
-      ConnectivityController.shared = new ConnectivityController();
-      void ConnectivityController.shared._checkAndMonitorInternet();
-    }
-    return ConnectivityController.shared;
-  }
-
   private connected = true;
   private assigned = false;
   private readonly listeners = new Listeners();
 
-  constructor(private readonly probe: () => Promise<boolean> = checkInternet) {}
+  constructor(
+    private readonly probe: () => Promise<boolean>,
+    private readonly clock: Pick<Clock, 'every'> = systemClock,
+  ) {}
 
   get isConnected(): boolean {
     return this.connected;
@@ -43,12 +35,13 @@ export class ConnectivityController {
       debugLog('Connectivity monitoring stopped: ', error);
       return;
     }
-    setInterval(() => {
+    // Never stopped: it runs for the life of the app.
+    this.clock.every(PROBE_PERIOD_MS, () => {
       this.probe().then(
         (online) => this.assign(online),
         (error: unknown) => debugLog('Connectivity probe failed: ', error),
       );
-    }, PROBE_PERIOD_MS);
+    });
   }
 
   private assign(online: boolean): void {

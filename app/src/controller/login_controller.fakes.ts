@@ -1,8 +1,7 @@
 import type { ApiAnswer } from '../common/api/api_answer';
 import type { FormFields } from '../common/api/form_body';
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
-import type { ScreenName } from '../view/navigation';
-import type { LoginApi } from './login_controller';
+import { testServices, type TestServices } from '../test_support/test_services';
 
 /** What one request gives back: an answer, a failure, or either of them some milliseconds later. */
 export type Reply = ApiAnswer | Error | { readonly after: number; readonly reply: ApiAnswer | Error };
@@ -42,16 +41,21 @@ export class FakeLoginServer {
     public accounts: Reply = answer(snapshot),
   ) {}
 
-  readonly makeApi = (): LoginApi => ({
-    memberLogin: (fields: FormFields) => {
-      this.sent.push(`userLogin ${new URLSearchParams(fields.map(([name, value]) => [name, value])).toString()}`);
-      return settle(this.login);
-    },
-    fetchAccounts: () => {
-      this.sent.push('getListAccounts');
-      return settle(this.accounts);
-    },
-  });
+  /** Services whose server is this one, with a preference store that lists its writes. */
+  services(overrides: Partial<TestServices> = {}): TestServices & { preferences: RecordingPreferenceStore } {
+    const services = { ...testServices(overrides), preferences: new RecordingPreferenceStore() };
+    services.api.callApiMethods = {
+      memberLogin: (fields: FormFields) => {
+        this.sent.push(`userLogin ${new URLSearchParams(fields.map(([name, value]) => [name, value])).toString()}`);
+        return settle(this.login);
+      },
+      fetchAccounts: () => {
+        this.sent.push('getListAccounts');
+        return settle(this.accounts);
+      },
+    };
+    return services;
+  }
 }
 
 /** A preference store that also lists the keys in the order they were written. */
@@ -66,13 +70,5 @@ export class RecordingPreferenceStore extends FakePreferenceStore {
   override async writeBool(key: string, value: boolean): Promise<void> {
     this.writes.push(key);
     await super.writeBool(key, value);
-  }
-}
-
-export class RecordingNavigation {
-  readonly screens: ScreenName[] = [];
-
-  replaceWith(name: ScreenName): void {
-    this.screens.push(name);
   }
 }

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../data/database/db';
-import { freshDb } from '../test_support/fresh_db';
-import { RecordingNotices } from '../test_support/recording_notices';
+import { testServices } from '../test_support/test_services';
 import { LoginController, LoginMessages } from './login_controller';
-import {
-  answer,
-  FakeLoginServer,
-  loginAnswer,
-  reader,
-  RecordingNavigation,
-  RecordingPreferenceStore,
-  snapshot,
-  type Reply,
-} from './login_controller.fakes';
+import { answer, FakeLoginServer, loginAnswer, reader, snapshot, type Reply } from './login_controller.fakes';
 
 async function tables(db: Db) {
   const c = await db.database();
@@ -23,25 +13,22 @@ async function tables(db: Db) {
 }
 
 function signIn(login: Reply, credentials: { username: string; password: string }, accounts?: Reply) {
-  const db = freshDb();
-  const preferences = new RecordingPreferenceStore();
   const server = new FakeLoginServer(login, accounts);
-  const controller = new LoginController({ db, preferences, makeApi: server.makeApi });
+  const { db, preferences, notices, navigation, ...services } = server.services();
+  const controller = new LoginController({ db, preferences, api: services.api });
   controller.username = credentials.username;
   controller.password = credentials.password;
-  const notices = new RecordingNotices();
-  const navigation = new RecordingNavigation();
   const run = controller.logUser({ notices, navigation });
   return { db, preferences, server, notices, navigation, run };
 }
 
 describe('signing a reader in', () => {
   it('stores the sign-in in order, adds the snapshot to the local tables, then opens the home screen', async () => {
-    const db = freshDb();
-    await db.insertReading({ reading_id: 'kept', sync_status: 'synced' });
-    const preferences = new RecordingPreferenceStore();
     const server = new FakeLoginServer(loginAnswer());
-    const controller = new LoginController({ db, preferences, makeApi: server.makeApi });
+    const services = server.services();
+    const { db, preferences, notices } = services;
+    await db.insertReading({ reading_id: 'kept', sync_status: 'synced' });
+    const controller = new LoginController(services);
     controller.username = 'reader 1';
     controller.password = 'a&b=c';
     let tablesAtNavigation: Awaited<ReturnType<typeof tables>> | null = null;
@@ -51,7 +38,7 @@ describe('signing a reader in', () => {
       },
     };
 
-    await controller.logUser({ notices: new RecordingNotices(), navigation });
+    await controller.logUser({ notices, navigation });
     await expect.poll(() => tablesAtNavigation).not.toBeNull();
 
     expect(server.sent).toEqual(['userLogin username=reader+1&password=a%26b%3Dc', 'getListAccounts']);
@@ -102,8 +89,9 @@ describe('signing a reader in', () => {
   });
 
   it('reads "is_signedin" only when it is stored as true', async () => {
-    const preferences = new RecordingPreferenceStore();
-    const controller = new LoginController({ preferences });
+    const services = testServices();
+    const { preferences } = services;
+    const controller = new LoginController(services);
     expect(await controller.isSignedIn()).toBe(false);
     await preferences.writeText('is_signedin', 'true');
     expect(await controller.isSignedIn()).toBe(false);

@@ -1,34 +1,24 @@
-import { firstElement, isRecord, isSuccess, parseJsonObject, requireText, type ApiAnswer, type JsonObject } from '../common/api/api_answer';
-import { CallApi } from '../common/api/call_api';
+import { firstElement, isSuccess, requireText, type ApiAnswer } from '../common/api/api_answer';
 import type { FormFields } from '../common/api/form_body';
 import { AppError } from '../common/app_error';
-import { Db } from '../data/database/db';
-import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase } from '../data/database/snapshot_import';
+import { isRecord, parseJsonObject, type JsonObject } from '../common/json';
+import type { AppServices } from '../app_services';
+import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase, storeSnapshot } from '../data/database/snapshot_import';
 import { PreferenceKeys } from '../platform/preferences/keys';
-import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { platformServices } from '../platform/services';
-import type { NoticeSink } from '../ui/notices/notice_center';
-import type { Navigation } from '../view/navigation';
+import type { Navigation } from '../ports/navigation';
+import type { NoticeSink } from '../ports/notices';
 
 export const LoginMessages = {
   incorrect: 'The password or username you\u2019ve entered is incorrect.',
   missingFields: 'Please enter both username and password',
 } as const;
 
-/** The two requests of a login; a fresh one is made for each request. */
-export type LoginApi = Pick<CallApi, 'memberLogin' | 'fetchAccounts'>;
+export type LoginServices = Pick<AppServices, 'preferences' | 'db' | 'api'>;
 
 /** How the login reaches the screen that started it. */
 export interface LoginContext {
   readonly notices: Pick<NoticeSink, 'showMessageBar'>;
   readonly navigation: Navigation;
-}
-
-/** Left out, each is the application's own, looked up when first needed. */
-export interface LoginDependencies {
-  preferences?: PreferenceStore;
-  db?: Db;
-  makeApi?: () => LoginApi;
 }
 
 /**
@@ -39,11 +29,11 @@ export class LoginController {
   username = '';
   password = '';
 
-  constructor(private readonly deps: LoginDependencies = {}) {}
+  constructor(private readonly services: LoginServices) {}
 
   /** Whether a reader is signed in: "is_signedin" present and true. */
   async isSignedIn(): Promise<boolean> {
-    return (await this.preferences().readBool(PreferenceKeys.signedIn)) === true;
+    return (await this.services.preferences.readBool(PreferenceKeys.signedIn)) === true;
   }
 
   /**
@@ -57,9 +47,9 @@ export class LoginController {
       ['username', username],
       ['password', password],
     ];
-    const login = await this.makeApi().memberLogin(fields);
+    const login = await this.services.api.callApi().memberLogin(fields);
     // The snapshot is asked for whatever the login answer is.
-    const snapshot = await this.makeApi().fetchAccounts();
+    const snapshot = await this.services.api.callApi().fetchAccounts();
 
     const reader = readerRecord(login);
     if (reader['status'] !== 'success') {
@@ -75,42 +65,28 @@ export class LoginController {
   }
 
   userDatas(userInfo: string): Promise<void> {
-    return this.preferences().writeText(PreferenceKeys.userInfo, userInfo);
+    return this.services.preferences.writeText(PreferenceKeys.userInfo, userInfo);
   }
 
   saveAccessToken(employeeId: string): Promise<void> {
-    return this.preferences().writeText(PreferenceKeys.createdBy, employeeId);
+    return this.services.preferences.writeText(PreferenceKeys.createdBy, employeeId);
   }
 
   setSignedIn(): Promise<void> {
-    return this.preferences().writeBool(PreferenceKeys.signedIn, true);
+    return this.services.preferences.writeBool(PreferenceKeys.signedIn, true);
   }
 
   storeAccountsArrayInDatabase(list: unknown): Promise<void> {
-    return storeAccountsArrayInDatabase(list, this.db());
+    return storeAccountsArrayInDatabase(list, this.services.db);
   }
 
   storeReadingArrayInDatabase(list: unknown): Promise<void> {
-    return storeReadingArrayInDatabase(list, this.db());
+    return storeReadingArrayInDatabase(list, this.services.db);
   }
 
   /** Adds the snapshot to the local tables as they are; the answer's status is not looked at. */
   private async importSnapshot(answer: ApiAnswer): Promise<void> {
-    const snapshot = parseJsonObject(answer.body);
-    if ('accounts_array' in snapshot) await this.storeAccountsArrayInDatabase(snapshot['accounts_array']);
-    if ('readings_array' in snapshot) await this.storeReadingArrayInDatabase(snapshot['readings_array']);
-  }
-
-  private preferences(): PreferenceStore {
-    return this.deps.preferences ?? platformServices().preferences;
-  }
-
-  private db(): Db {
-    return this.deps.db ?? Db.instance;
-  }
-
-  private makeApi(): LoginApi {
-    return this.deps.makeApi?.() ?? new CallApi();
+    await storeSnapshot(parseJsonObject(answer.body), this.services.db);
   }
 }
 

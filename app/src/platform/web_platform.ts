@@ -12,7 +12,7 @@ const DEFAULT_PROBE_TIMEOUT_MS = 4000;
  * The browser's services. The probe asks `PROBE_URL`, else the billing server's base address,
  * bounded by `PROBE_TIMEOUT_MS`.
  */
-export function createWebPlatform(config: AppConfig, pageUrl: string): PlatformServices {
+export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, pageUrl: string): PlatformServices {
   const probeUrl = config.optionalValue('PROBE_URL') || config.optionalValue('BASE_ROOT_URL') || new URL('/', pageUrl).href;
   const timeout = Number(config.optionalValue('PROBE_TIMEOUT_MS'));
   return {
@@ -22,5 +22,17 @@ export function createWebPlatform(config: AppConfig, pageUrl: string): PlatformS
       timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_PROBE_TIMEOUT_MS,
     }),
     openDatabase: () => openWorkerConnection(DATABASE_POOL, DATABASE_FILE),
+  };
+}
+
+/** Services that each fail with the reason the platform could not be set up. */
+export function unavailablePlatform(reason: unknown): PlatformServices {
+  const fail = async (): Promise<never> => {
+    throw reason instanceof Error ? reason : new Error(String(reason));
+  };
+  return {
+    preferences: { readBool: fail, writeBool: fail, readText: fail, writeText: fail, clearAll: fail },
+    connectivity: { checkInternet: fail },
+    openDatabase: fail,
   };
 }

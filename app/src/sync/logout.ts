@@ -1,14 +1,9 @@
 import { debugLog } from '../common/debug_log';
+import type { AppServices } from '../app_services';
 import type { Db } from '../data/database/db';
-import { Statements } from '../data/database/statements';
-import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { countUnsyncedReadings } from './unsynced_count';
 import type { SyncView } from './sync_view';
 
-export interface LogoutDeps {
-  db: Db;
-  preferences: PreferenceStore;
-}
+export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 
 const REFUSAL = 'Please sync local data before logout.';
 
@@ -19,21 +14,10 @@ const REFUSAL = 'Please sync local data before logout.';
  */
 async function holdsUnsyncedReadings(db: Db): Promise<boolean> {
   try {
-    return (await countUnsyncedReadings(db)) !== 0;
+    return (await db.countUnsynced()) !== 0;
   } catch (error) {
     debugLog('Error fetching unsynced count: ', error);
     return true;
-  }
-}
-
-async function clearTables(db: Db): Promise<void> {
-  try {
-    const connection = await db.database();
-    await connection.run(Statements.deleteAllAccounts);
-    await connection.run(Statements.deleteAllReadings);
-    debugLog('SQLite database cleared.');
-  } catch (error) {
-    debugLog('Error clearing SQLite database. ', error);
   }
 }
 
@@ -44,15 +28,20 @@ async function clearTables(db: Db): Promise<void> {
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,
-  deps: LogoutDeps,
+  services: LogoutServices,
   view: Pick<SyncView, 'showSnackbarSyncError'>,
 ): Promise<boolean> {
-  if (unsyncedCount !== 0 || (await holdsUnsyncedReadings(deps.db))) {
+  if (unsyncedCount !== 0 || (await holdsUnsyncedReadings(services.db))) {
     view.showSnackbarSyncError(REFUSAL);
     return false;
   }
-  await deps.preferences.clearAll();
+  await services.preferences.clearAll();
   debugLog('Preference store cleared.');
-  await clearTables(deps.db);
+  try {
+    await services.db.clearTables();
+    debugLog('SQLite database cleared.');
+  } catch (error) {
+    debugLog('Error clearing SQLite database. ', error);
+  }
   return true;
 }

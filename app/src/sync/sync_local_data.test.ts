@@ -3,8 +3,8 @@ import type { ApiAnswer } from '../common/api/api_answer';
 import type { LocalDataUpload } from '../common/api/screen_requests';
 import { recentDebugLines } from '../common/debug_log';
 import type { Db } from '../data/database/db';
-import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
 import { freshDb } from '../test_support/fresh_db';
+import { TestClock, testServices } from '../test_support/test_services';
 import { syncLocalDataOnline } from './sync_local_data';
 import { RecordingSyncView } from './test_support/recording_sync_view';
 import { answer, rowCounts, snapshot, storeOffline, uploadAnswer, waitingMeters } from './test_support/sync_fixtures';
@@ -12,29 +12,22 @@ import { answer, rowCounts, snapshot, storeOffline, uploadAnswer, waitingMeters 
 const uploadTime = new Date(2024, 0, 5, 7, 8, 9);
 
 function syncRun(db: Db, upload: ApiAnswer, accounts: ApiAnswer = answer(snapshot)) {
-  const preferences = new FakePreferenceStore();
+  const clock = new TestClock();
+  clock.time = uploadTime;
+  const services = testServices({ db, clock });
   const sent: LocalDataUpload[] = [];
   const view = new RecordingSyncView();
   const fetchAccounts = vi.fn(async () => accounts);
-  const run = async () => {
-    await preferences.writeText('created_by', 'E7');
-    await syncLocalDataOnline(
-      {
-        db,
-        preferences,
-        apiRootUrl: 'http://billing.test/api/',
-        saveLocalData: async (_root, body) => {
-          sent.push(body);
-          return upload;
-        },
-        fetchAccounts,
-        sleep: async () => {},
-        now: () => uploadTime,
-      },
-      view,
-    );
+  services.api.callApiMethods.fetchAccounts = fetchAccounts;
+  services.api.screenMethods.saveLocalData = async (body) => {
+    sent.push(body);
+    return upload;
   };
-  return { view, sent, fetchAccounts, run };
+  const run = async () => {
+    await services.preferences.writeText('created_by', 'E7');
+    await syncLocalDataOnline(services, 'http://billing.test/api/', view);
+  };
+  return { view, sent, fetchAccounts, run, services };
 }
 
 const meters = (n: number) => ['A', 'B', 'C'].slice(0, n);

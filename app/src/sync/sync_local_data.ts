@@ -1,26 +1,15 @@
-import { isSuccess, parseJsonObject, type ApiAnswer } from '../common/api/api_answer';
-import type { LocalDataUpload } from '../common/api/screen_requests';
+import { isSuccess, type ApiAnswer } from '../common/api/api_answer';
 import { debugLog } from '../common/debug_log';
-import type { Db } from '../data/database/db';
-import { replaceLocalSnapshot } from '../data/database/local_refresh';
-import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { parseJsonObject } from '../common/json';
+import type { AppServices } from '../app_services';
+import { replaceLocalCopy } from '../data/database/local_copy';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import { getCurrentTimestamp } from './current_timestamp';
-import { countUnsyncedReadings } from './unsynced_count';
 import { acceptedRowids, readOutcomes, uploadSummary } from './upload_results';
-import { selectUploadRows } from './upload_rows';
+import { uploadRow } from './upload_rows';
 import type { SyncView } from './sync_view';
 
-export interface SyncDeps {
-  db: Db;
-  preferences: PreferenceStore;
-  /** The base of the upload address as read when the screen was created; absent makes the upload fail. */
-  apiRootUrl: string | undefined;
-  saveLocalData: (apiRootUrl: string | undefined, upload: LocalDataUpload) => Promise<ApiAnswer>;
-  fetchAccounts: () => Promise<ApiAnswer>;
-  sleep: (ms: number) => Promise<void>;
-  now: () => Date;
-}
+export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 
 /** How long the refreshed tables are left before they are counted. */
 const RECOUNT_PAUSE_MS = 2000;
@@ -29,17 +18,19 @@ const RECOUNT_PAUSE_MS = 2000;
  * Uploads every reading waiting for upload in one request, tells the reader how the server took
  * them, and replaces the local tables with the server's snapshot. Readings the server did not
  * take stay in the table marked unsynced, so the recount reports them and logout stays refused.
- * The caller has found the device online and keeps a second run from starting.
+ * The caller has found the device online and keeps a second run from starting. `apiRootUrl` is
+ * the base as read when the screen was created; an absent one makes the upload fail.
  */
-export async function syncLocalDataOnline(deps: SyncDeps, view: SyncView): Promise<void> {
+export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: string | undefined, view: SyncView): Promise<void> {
   view.setSyncing(true);
   view.setSyncStatusText('Syncing...');
   try {
-    const userId = await deps.preferences.readText(PreferenceKeys.createdBy);
-    const rows = await selectUploadRows(deps.db, getCurrentTimestamp(deps.now()));
-    const answer = await deps.saveLocalData(deps.apiRootUrl, { user_id: userId, local_data_array: rows });
+    const userId = await services.preferences.readText(PreferenceKeys.createdBy);
+    const uploadTime = getCurrentTimestamp(services.clock.now());
+    const rows = (await services.db.unsyncedReadings()).map((row) => uploadRow(row, uploadTime));
+    const answer = await services.api.screenRequests(apiRootUrl).saveLocalData({ user_id: userId, local_data_array: rows });
     const uploadedRowids = takeUploadAnswer(answer, rows, view);
-    await refreshAfterUpload(deps, view, uploadedRowids);
+    await refreshAfterUpload(services, view, uploadedRowids);
   } catch (error) {
     debugLog('Error syncing local data: ', error);
   } finally {
@@ -61,16 +52,17 @@ function takeUploadAnswer(answer: ApiAnswer, sent: readonly { id: number }[], vi
   return acceptedRowids(sent, outcomes);
 }
 
-async function refreshAfterUpload(deps: SyncDeps, view: SyncView, uploadedRowids: readonly number[]): Promise<void> {
-  const accounts = await deps.fetchAccounts();
+async function refreshAfterUpload(services: SyncServices, view: SyncView, uploadedRowids: readonly number[]): Promise<void> {
+  const accounts = await services.api.callApi().fetchAccounts();
   if (!isSuccess(accounts)) return;
   view.setSyncStatusText('Updating local data...');
-  const { hadReadings } = await replaceLocalSnapshot(accounts.body, deps, { uploadedRowids });
+  const snapshot = parseJsonObject(accounts.body);
+  const { hadReadings } = await replaceLocalCopy(services.db, snapshot, (ms) => services.clock.sleep(ms), { uploadedRowids });
   if (!hadReadings) return;
-  await deps.sleep(RECOUNT_PAUSE_MS);
+  await services.clock.sleep(RECOUNT_PAUSE_MS);
   let count: number;
   try {
-    count = await countUnsyncedReadings(deps.db, 'is zero');
+    count = await services.db.countUnsynced();
   } catch (error) {
     debugLog('Error fetching unsynced count: ', error);
     return;

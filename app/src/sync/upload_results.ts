@@ -1,5 +1,5 @@
 import { AppError } from '../common/app_error';
-import { isRecord, type JsonObject } from '../common/api/api_answer';
+import { isRecord, type JsonObject } from '../common/json';
 
 /** How the server took one uploaded row. */
 export type RowOutcome = 'synced' | 'duplicate' | 'invalid';

@@ -1,4 +1,4 @@
-import type { Notice, NoticeSink } from '../ui/notices/notice_center';
+import type { Notice, NoticeSink } from '../ports/notices';
 
 /** Records what would have been shown to the reader. */
 export class RecordingNotices implements NoticeSink {

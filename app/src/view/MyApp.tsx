@@ -1,16 +1,18 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { ConnectivityController } from '../connectivity/connectivity_controller';
+import type { AppServices } from '../app_services';
+import type { ConnectivityController } from '../connectivity/connectivity_controller';
 import { connectivityTheme } from '../theme/connectivity_theme';
+import type { AppNavigator } from '../ui/navigation/app_navigator';
 import { NoticeHost } from '../ui/notices/NoticeHost';
+import type { NoticeCenter } from '../ui/notices/notice_center';
 import { HomeScreen } from './home/HomeScreen';
 import { LoginScreen } from './login/LoginScreen';
-import { navigator } from './navigation';
+import { ServicesContext } from './services_context';
 
 export const APP_TITLE = 'Orvane Billing App';
 
-function useConnectivityTheme(): void {
-  const controller = ConnectivityController.instance;
+function useConnectivityTheme(controller: ConnectivityController): void {
   const connected = useSyncExternalStore(controller.subscribe, () => controller.isConnected);
   const theme = useMemo(() => connectivityTheme(connected), [connected]);
   useLayoutEffect(() => {
@@ -21,14 +23,22 @@ function useConnectivityTheme(): void {
   }, [theme, connected]);
 }
 
+interface Props {
+  services: AppServices;
+  navigator: AppNavigator;
+  noticeCenter: NoticeCenter;
+}
+
 /** The application root: the theme that follows connectivity, the current screen and the notices. */
-export function MyApp() {
-  useConnectivityTheme();
+export function MyApp({ services, navigator, noticeCenter }: Props) {
+  useConnectivityTheme(services.connectivity);
   const screen = useSyncExternalStore(navigator.subscribe, navigator.current);
   return (
-    <IonApp>
-      {screen.name === 'login' ? <LoginScreen key={screen.key} /> : <HomeScreen key={screen.key} />}
-      <NoticeHost />
-    </IonApp>
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        {screen.name === 'login' ? <LoginScreen key={screen.key} /> : <HomeScreen key={screen.key} />}
+        <NoticeHost center={noticeCenter} />
+      </IonApp>
+    </ServicesContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../app_error';
-import { firstElement, parseJsonObject, requireText } from './api_answer';
+import { parseJsonObject } from '../json';
+import { firstElement, requireText } from './api_answer';
 
 describe('reading answers', () => {
   it('parses an object and takes the first element of a list', () => {

@@ -1,4 +1,5 @@
 import { AppError } from '../app_error';
+import { asRecord, type JsonObject } from '../json';
 
 /** What the billing server answered: the status, the headers and the body already decoded to text. */
 export interface ApiAnswer {
@@ -10,25 +11,6 @@ export interface ApiAnswer {
 /** Only 200 counts: the server signals refusals with other 2xx codes too. */
 export function isSuccess(answer: ApiAnswer): boolean {
   return answer.status === 200;
-}
-
-/** A parsed JSON object; every answer the application reads is one. */
-export type JsonObject = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Parses an answer body that must be a JSON object; JSON syntax errors pass through unchanged. */
-export function parseJsonObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(body);
-  if (!isRecord(value)) throw new AppError('The answer is not a JSON object');
-  return value;
-}
-
-export function asRecord(value: unknown, what: string): JsonObject {
-  if (!isRecord(value)) throw new AppError(`${what} is not a key/value object`);
-  return value;
 }
 
 /** The server wraps single records in lists ("info_array", "account_details", "response_array"). */

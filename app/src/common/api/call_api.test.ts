@@ -76,7 +76,7 @@ describe('CallApi on the wire', () => {
       styleAFormHeaders,
       'bill_id=B2&ref_no=REF%2F1&user_id=E1',
     ],
-    ['postData', (a) => a.postData('any/path', [['x', '1'], ['y', '2']]), '/api/any/path', styleAFormHeaders, 'x=1&y=2'],
+    ['postData', (a) => a.postData('saveReading', [['x', '1'], ['y', '2']]), '/api/Orvane_billing_readings/saveReading', styleAFormHeaders, 'x=1&y=2'],
   ])('%s', async (_name, call, url, headers, body) => {
     await call(api);
     expect(server.requests).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('CallApi failures', () => {
 
   it.each<[string, (api: CallApi) => Promise<ApiAnswer>]>([
     ['getAccounts', (a) => a.getAccounts()],
-    ['postData', (a) => a.postData('x', [['a', 'b']])],
+    ['postData', (a) => a.postData('generateBill', [['a', 'b']])],
     ['postBill', (a) => a.postBill({ reading_id: 'R', user_id: 'U' })],
   ])('%s raises "Failes to load data " followed by the failure', async (_name, call) => {
     const error = await call(unreachable).catch((e: unknown) => e);

@@ -1,19 +1,9 @@
 import { AppError, errorText } from '../app_error';
-import { appConfig, type AppConfig } from '../../config/app_config';
+import type { AppConfig } from '../../config/app_config';
 import type { ApiAnswer } from './api_answer';
-import { encodeFormFields, fieldText, textField, type FormFields } from './form_body';
-import { postRequest, type HeaderList } from './http_client';
-
-const paths = {
-  userLogin: 'Orvane_billing_login/userLogin',
-  getListAccounts: 'Orvane_billing_home/getListAccounts',
-  getCustomerDetails: 'Orvane_billing_readings/getCustomerDetails/',
-  saveReading: 'Orvane_billing_readings/saveReading',
-  generateBill: 'Orvane_billing_readings/generateBill',
-  updatePrintCount: 'Orvane_billing_readings/updatePrintCount',
-} as const;
-
-const formContentType = ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'] as const;
+import { CALL_API_STYLE, type Endpoint, type RequestBody } from './endpoints';
+import { fieldText, textField, type FormFields } from './form_body';
+import { sendRequest, type FailureRule } from './send_request';
 
 export interface BillRequest {
   readonly user_id: string;
@@ -37,6 +27,19 @@ export class LoginRequestError extends Error {
   }
 }
 
+/** fetch reports every transport failure as "fetch failed"; the cause says what happened. */
+function failureText(error: unknown): string {
+  const text = errorText(error);
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause instanceof Error && cause.message !== '' ? `${text} (${cause.message})` : text;
+}
+
+const loadFailure: FailureRule = (error) => new AppError(`Failes to load data ${failureText(error)}`);
+const bareLoadFailure: FailureRule = () => new AppError('Failes to load data');
+const loginFailure: FailureRule = (error) => new LoginRequestError(error);
+
+const form = (fields: FormFields): RequestBody => ({ kind: 'form', fields });
+
 /**
  * Client of the billing server for the form-field requests. Made afresh for each use, so a
  * changed configuration is seen; making one fails when API_ROOT_URL is absent.
@@ -45,7 +48,7 @@ export class LoginRequestError extends Error {
 export class CallApi {
   readonly baseUrl: string;
 
-  constructor(config: AppConfig = appConfig) {
+  constructor(config: Pick<AppConfig, 'requiredValue'>) {
     this.baseUrl = config.requiredValue('API_ROOT_URL');
   }
 
@@ -53,24 +56,16 @@ export class CallApi {
     return this.loginMember(fields);
   }
 
-  async loginMember(fields: FormFields): Promise<ApiAnswer> {
-    try {
-      return await this.sendForm(paths.userLogin, fields);
-    } catch (error) {
-      throw new LoginRequestError(error);
-    }
+  loginMember(fields: FormFields): Promise<ApiAnswer> {
+    return this.send('userLogin', form(fields), loginFailure);
   }
 
   fetchAccounts(): Promise<ApiAnswer> {
     return this.getAccounts();
   }
 
-  async getAccounts(): Promise<ApiAnswer> {
-    try {
-      return await postRequest(this.baseUrl + paths.getListAccounts, this._setHeader());
-    } catch (error) {
-      throw loadFailure(error);
-    }
+  getAccounts(): Promise<ApiAnswer> {
+    return this.send('getListAccounts', { kind: 'none' }, loadFailure);
   }
 
   /** The meter number goes out exactly as given, dashes included. */
@@ -78,12 +73,8 @@ export class CallApi {
     return this.customerDetails([['meterno', meterNo]]);
   }
 
-  async customerDetails(fields: FormFields): Promise<ApiAnswer> {
-    try {
-      return await this.sendForm(paths.getCustomerDetails, fields);
-    } catch {
-      throw new AppError('Failes to load data');
-    }
+  customerDetails(fields: FormFields): Promise<ApiAnswer> {
+    return this.send('getCustomerDetails', form(fields), bareLoadFailure);
   }
 
   /**
@@ -103,52 +94,30 @@ export class CallApi {
     } catch (error) {
       throw loadFailure(error);
     }
-    return this.postData(paths.saveReading, fields);
+    return this.postData('saveReading', fields);
   }
 
   postBill(request: BillRequest): Promise<ApiAnswer> {
-    return this.postData(paths.generateBill, [
+    return this.postData('generateBill', [
       ['user_id', request.user_id],
       ['reading_id', request.reading_id],
     ]);
   }
 
   updateCountReceipt(request: PrintCountRequest): Promise<ApiAnswer> {
-    return this.postData(paths.updatePrintCount, [
+    return this.postData('updatePrintCount', [
       ['bill_id', request.bill_id],
       ['ref_no', request.ref_no],
       ['user_id', request.user_id],
     ]);
   }
 
-  async postData(path: string, fields: FormFields): Promise<ApiAnswer> {
-    try {
-      return await this.sendForm(path, fields);
-    } catch (error) {
-      throw loadFailure(error);
-    }
+  /** The shared sender of the reading, the bill and the print count. */
+  postData(endpoint: Endpoint, fields: FormFields): Promise<ApiAnswer> {
+    return this.send(endpoint, form(fields), loadFailure);
   }
 
-  /** "content" is a header of that literal name, which the server expects; it does not type the body. */
-  _setHeader(): HeaderList {
-    return [
-      ['content', 'application/json'],
-      ['Accept', 'application/json'],
-    ];
+  private send(endpoint: Endpoint, body: RequestBody, failure: FailureRule): Promise<ApiAnswer> {
+    return sendRequest(CALL_API_STYLE, this.baseUrl, endpoint, body, failure);
   }
-
-  private async sendForm(path: string, fields: FormFields): Promise<ApiAnswer> {
-    return postRequest(this.baseUrl + path, [...this._setHeader(), formContentType], encodeFormFields(fields));
-  }
-}
-
-function loadFailure(error: unknown): AppError {
-  return new AppError(`Failes to load data ${failureText(error)}`);
-}
-
-/** fetch reports every transport failure as "fetch failed"; the cause says what happened. */
-function failureText(error: unknown): string {
-  const text = errorText(error);
-  const cause = error instanceof Error ? error.cause : undefined;
-  return cause instanceof Error && cause.message !== '' ? `${text} (${cause.message})` : text;
 }

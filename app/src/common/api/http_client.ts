@@ -12,7 +12,7 @@ export async function postRequest(address: string, headers: HeaderList, body?: s
   const url = new URL(address);
   const response = await fetch(url, {
     method: 'POST',
-    headers: headers.map(([name, value]) => [name, value]),
+    headers: headers.map(([name, value]): [string, string] => [name, value]),
     body,
     cache: 'no-store',
     credentials: 'same-origin',

@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiAnswer } from './api_answer';
-import {
-  sendFetchHistory,
-  sendGenerateBill,
-  sendGetCustomerDetails,
-  sendSaveLocalData,
-  sendUpdatePrintCount,
-  type UploadRow,
-} from './screen_requests';
+import { screenRequests, type UploadRow } from './screen_requests';
 import { chosenHeaders, RecordingServer } from './test_support/recording_server';
 
 let server: RecordingServer;
@@ -43,26 +36,26 @@ describe('requests built by the screens', () => {
   it.each<[string, (apiRootUrl: string) => Promise<ApiAnswer>, string, string, string]>([
     [
       'saveLocalData',
-      (r) => sendSaveLocalData(r, { user_id: 'E1', local_data_array: [row] }),
+      (r) => screenRequests(r).saveLocalData({ user_id: 'E1', local_data_array: [row] }),
       '//Orvane_billing_home/saveLocalData',
       'application/json; charset=utf-8',
       `{"user_id":"E1","local_data_array":[${rowJson}]}`,
     ],
     [
       'saveLocalData without a stored employee id',
-      (r) => sendSaveLocalData(r, { user_id: undefined, local_data_array: [] }),
+      (r) => screenRequests(r).saveLocalData({ user_id: undefined, local_data_array: [] }),
       '//Orvane_billing_home/saveLocalData',
       'application/json; charset=utf-8',
       '{"user_id":null,"local_data_array":[]}',
     ],
-    ['fetchHistory', (r) => sendFetchHistory(r, 'E 1&2'), '//Orvane_billing_readings/fetchHistory', form, 'user_id=E+1%262'],
-    ['fetchHistory without a stored employee id', (r) => sendFetchHistory(r, undefined), '//Orvane_billing_readings/fetchHistory', form, 'user_id=null'],
-    ['getCustomerDetails', (r) => sendGetCustomerDetails(r, '12-345-67'), '//Orvane_billing_readings/getCustomerDetails', form, 'meterno=1234567'],
-    ['generateBill', (r) => sendGenerateBill(r, 57, 'E1'), '//Orvane_billing_readings/generateBill', form, 'reading_id=57&user_id=E1'],
-    ['generateBill without a user id', (r) => sendGenerateBill(r, '57', null), '//Orvane_billing_readings/generateBill', form, 'reading_id=57&user_id=null'],
+    ['fetchHistory', (r) => screenRequests(r).fetchHistory('E 1&2'), '//Orvane_billing_readings/fetchHistory', form, 'user_id=E+1%262'],
+    ['fetchHistory without a stored employee id', (r) => screenRequests(r).fetchHistory(undefined), '//Orvane_billing_readings/fetchHistory', form, 'user_id=null'],
+    ['getCustomerDetails', (r) => screenRequests(r).getCustomerDetails('12-345-67'), '//Orvane_billing_readings/getCustomerDetails', form, 'meterno=1234567'],
+    ['generateBill', (r) => screenRequests(r).generateBill(57, 'E1'), '//Orvane_billing_readings/generateBill', form, 'reading_id=57&user_id=E1'],
+    ['generateBill without a user id', (r) => screenRequests(r).generateBill('57', null), '//Orvane_billing_readings/generateBill', form, 'reading_id=57&user_id=null'],
     [
       'updatePrintCount',
-      (r) => sendUpdatePrintCount(r, 'B2', 'REF=1', 'ñ'),
+      (r) => screenRequests(r).updatePrintCount('B2', 'REF=1', 'ñ'),
       '//Orvane_billing_readings/updatePrintCount',
       form,
       'bill_id=B2&ref_no=REF%3D1&user_id=%C3%B1',
@@ -79,11 +72,11 @@ describe('requests built by the screens', () => {
   });
 
   it.each<[string, (apiRootUrl: string | undefined) => Promise<ApiAnswer>]>([
-    ['saveLocalData', (r) => sendSaveLocalData(r, { user_id: 'E1', local_data_array: [row] })],
-    ['fetchHistory', (r) => sendFetchHistory(r, 'E1')],
-    ['getCustomerDetails', (r) => sendGetCustomerDetails(r, '1')],
-    ['generateBill', (r) => sendGenerateBill(r, '1', 'E1')],
-    ['updatePrintCount', (r) => sendUpdatePrintCount(r, 'B', 'R', 'E1')],
+    ['saveLocalData', (r) => screenRequests(r).saveLocalData({ user_id: 'E1', local_data_array: [row] })],
+    ['fetchHistory', (r) => screenRequests(r).fetchHistory('E1')],
+    ['getCustomerDetails', (r) => screenRequests(r).getCustomerDetails('1')],
+    ['generateBill', (r) => screenRequests(r).generateBill('1', 'E1')],
+    ['updatePrintCount', (r) => screenRequests(r).updatePrintCount('B', 'R', 'E1')],
   ])('%s with no apiRootUrl fails with the client error before sending', async (_name, send) => {
     await expect(send(undefined)).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '../../platform/sqlite/engine';
 import { asAsync } from '../../platform/sqlite/memory_connection';
 import { freshDb } from '../../test_support/fresh_db';
-import { Db } from './db';
+import { Db, type ReadingInsert } from './db';
 import { ACCOUNT_COLUMNS, READING_COLUMNS, UNSYNCED } from './schema';
-import { Statements } from './statements';
 
 async function select(db: Db, sql: string, params: (string | number | null)[] = []) {
   return (await db.database()).select(sql, params);
@@ -58,8 +57,9 @@ describe('inserting', () => {
     expect(row).toEqual({ reading: '123', pic: null, is_billed: '0.5', meterno: null });
   });
 
-  it.each([
-    ['a column the table lacks', { meter_no: '1' }],
+  it.each<[string, ReadingInsert]>([
+    // A misspelt column fails the type check; one that slips past it through a cast is refused too.
+    ['a column the table lacks', { meter_no: '1' } as unknown as ReadingInsert],
     ['a value that is an object', { meterno: { raw: '1' } as unknown as string }],
   ])('refuses %s and stores nothing', async (_case, record) => {
     const db = freshDb();
@@ -86,18 +86,28 @@ describe('inserting', () => {
   });
 });
 
-describe('catalogue', () => {
-  it('counts nothing unsynced in an empty table', async () => {
-    expect(await select(freshDb(), Statements.countUnsynced, [UNSYNCED])).toEqual([{ unsyncedCount: 0 }]);
+describe('typed reads', () => {
+  it('counts nothing unsynced in an empty table, then the rows waiting, each with its row number', async () => {
+    const db = freshDb();
+    expect(await db.countUnsynced()).toBe(0);
+    await db.insertReading({ meterno: 'A', sync_status: 'synced' });
+    await db.insertReading({ meterno: 'B', reading: 5, sync_status: UNSYNCED });
+    expect(await db.countUnsynced()).toBe(1);
+    expect(await db.unsyncedReadings()).toEqual([expect.objectContaining({ rowid: 2, meterno: 'B', reading: '5', id: null })]);
   });
 
   it('finds readings of a meter newest first and accounts by the raw meter number', async () => {
     const db = freshDb();
     for (const date of ['2026-01-05', '2026-03-05', '2026-02-05']) await db.insertReading({ meterno: '1234567', reading_date: date });
     await db.insertAccountArray({ id: '1', meterno: '12-345-67', meterno_raw: '1234567' });
-    const readings = await select(db, Statements.selectReadingsByMeter, ['1234567']);
-    expect(readings.map((r) => r['reading_date'])).toEqual(['2026-03-05', '2026-02-05', '2026-01-05']);
-    expect(await select(db, Statements.selectAccountsByRawMeter, ['1234567'])).toHaveLength(1);
-    expect(await select(db, Statements.selectAccountsByRawMeter, ['12-345-67'])).toHaveLength(0);
+    expect((await db.readingsOfMeter('1234567')).map((r) => r.reading_date)).toEqual(['2026-03-05', '2026-02-05', '2026-01-05']);
+    expect(await db.accountsOfRawMeter('1234567')).toEqual([expect.objectContaining({ id: '1', meterno: '12-345-67', email: null })]);
+    expect(await db.accountsOfRawMeter('12-345-67')).toEqual([]);
+  });
+
+  it('refuses a row whose shape is not the table\'s', async () => {
+    const db = freshDb();
+    await (await db.database()).run("INSERT INTO readings (meterno, reading) VALUES ('1', x'00')");
+    await expect(db.readingsOfMeter('1')).rejects.toThrow('"reading" of readings holds no text');
   });
 });

@@ -1,24 +1,37 @@
 import { AppError } from '../../common/app_error';
-import type { RunResult, SqlConnection, SqlValue } from '../../platform/sqlite/types';
+import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
 import { columnValues } from './record_values';
-import { ACCOUNT_COLUMNS, READING_COLUMNS, SCHEMA_VERSION, type ColumnInput } from './schema';
+import { accountRecord, countOf, numberedReading, readingRecord, type NumberedReading } from './rows';
+import {
+  ACCOUNT_COLUMNS,
+  READING_COLUMNS,
+  SCHEMA_VERSION,
+  UNSYNCED,
+  type AccountColumn,
+  type AccountRecord,
+  type ColumnInput,
+  type ReadingColumn,
+  type ReadingRecord,
+} from './schema';
 import { Statements } from './statements';
 
-export type InsertRecord = Readonly<Record<string, ColumnInput>>;
+/** An insert record names columns of its table only; an omitted or null column is stored as NULL. */
+export type AccountInsert = Readonly<Partial<Record<AccountColumn, ColumnInput>>>;
+export type ReadingInsert = Readonly<Partial<Record<ReadingColumn, ColumnInput>>>;
 
 /** A row as the values of every column of its table, in table order. */
 export type ColumnRow = readonly SqlValue[];
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
-interface TableShape {
+export interface TableShape {
   name: string;
   columns: readonly string[];
   insertSql: string;
 }
 
-const ACCOUNTS: TableShape = { name: 'accounts_array', columns: ACCOUNT_COLUMNS, insertSql: Statements.insertAccount };
-const READINGS: TableShape = { name: 'readings', columns: READING_COLUMNS, insertSql: Statements.insertReading };
+export const ACCOUNTS: TableShape = { name: 'accounts_array', columns: ACCOUNT_COLUMNS, insertSql: Statements.insertAccount };
+export const READINGS: TableShape = { name: 'readings', columns: READING_COLUMNS, insertSql: Statements.insertReading };
 
 /**
  * Rows per statement in a bulk insert. Rows cross into the engine as one JSON text per statement,
@@ -26,27 +39,14 @@ const READINGS: TableShape = { name: 'readings', columns: READING_COLUMNS, inser
  */
 const BULK_ROWS_PER_STATEMENT = 2000;
 
-/** The local database: one connection for the life of the app, opened on first use. */
+/**
+ * The local database: one connection for the life of the app, opened on first use. The rest of
+ * the app reads and writes through the typed operations here; the connection itself is for the
+ * data layer and for tests.
+ */
 export class Db {
-  private static shared: Db | null = null;
-  private static sharedOpener: ConnectionOpener | null = null;
-
-  /** Chooses how the shared instance opens its connection; start-up calls this once. */
-  static configure(opener: ConnectionOpener): void {
-    Db.sharedOpener = opener;
-  }
-
-  /** The app's one `Db`, created on first use. */
-  static get instance(): Db {
-    if (Db.shared === null) {
-      const opener = Db.sharedOpener;
-      if (opener === null) throw new Error('Db.configure was not called before the database was used');
-      Db.shared = new Db(opener);
-    }
-    return Db.shared;
-  }
-
   private connection: Promise<SqlConnection> | null = null;
+  private lastTurn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly open: ConnectionOpener) {}
 
@@ -62,24 +62,80 @@ export class Db {
     return this.connection;
   }
 
+  /**
+   * Runs a change of the local tables after every change asked for before it has ended, so that
+   * overlapping replacements cannot interleave their deletes and inserts.
+   */
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.lastTurn.then(work, work);
+    this.lastTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
   /** Inserts one account row (replacing a row with the same `id`) and yields its rowid. */
-  insertAccountArray(record: InsertRecord): Promise<number> {
+  insertAccountArray(record: AccountInsert): Promise<number> {
     return this.insertOne(ACCOUNTS, record);
   }
 
   /** Inserts one reading row and yields its rowid. */
-  insertReading(record: InsertRecord): Promise<number> {
+  insertReading(record: ReadingInsert): Promise<number> {
     return this.insertOne(READINGS, record);
   }
 
   /** Inserts account rows in one transaction: all of them are stored, or none is. */
-  insertAccountRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
-    return this.insertTogether(ACCOUNTS, rows);
+  async insertAccountRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
+    return this.runTogether(bulkInserts(ACCOUNTS, rows));
   }
 
   /** Inserts reading rows in one transaction: all of them are stored, or none is. */
-  insertReadingRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
-    return this.insertTogether(READINGS, rows);
+  async insertReadingRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
+    return this.runTogether(bulkInserts(READINGS, rows));
+  }
+
+  /** Runs the statements as one unit. */
+  async runTogether(statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    await (await this.database()).transaction(statements);
+  }
+
+  /** The number of readings waiting for upload. */
+  async countUnsynced(): Promise<number> {
+    const [row] = await this.select(Statements.countUnsynced, [UNSYNCED]);
+    return countOf(row, 'unsyncedCount');
+  }
+
+  /** Every reading waiting for upload with its row number, in the database's order. */
+  async unsyncedReadings(): Promise<NumberedReading[]> {
+    return (await this.select(Statements.selectUnsyncedWithRowid, [UNSYNCED])).map(numberedReading);
+  }
+
+  /** A meter's readings, the latest `reading_date` first in text order. */
+  async readingsOfMeter(meterNo: string): Promise<ReadingRecord[]> {
+    return (await this.select(Statements.selectReadingsByMeter, [meterNo])).map(readingRecord);
+  }
+
+  /** The accounts whose raw meter number is exactly this one. */
+  async accountsOfRawMeter(meterNo: string): Promise<AccountRecord[]> {
+    return (await this.select(Statements.selectAccountsByRawMeter, [meterNo])).map(accountRecord);
+  }
+
+  /** A reader's readings, the latest `reading_date` first in text order. */
+  async readingsCreatedBy(employeeId: string): Promise<ReadingRecord[]> {
+    return (await this.select(Statements.selectReadingsByCreator, [employeeId])).map(readingRecord);
+  }
+
+  /**
+   * Deletes every row of both tables, accounts first, each on its own: a failure on the accounts
+   * leaves the readings untouched.
+   */
+  async clearTables(): Promise<void> {
+    const connection = await this.database();
+    await connection.run(Statements.deleteAllAccounts);
+    await connection.run(Statements.deleteAllReadings);
+  }
+
+  private async select(sql: string, params: readonly SqlValue[]) {
+    return (await this.database()).select(sql, params);
   }
 
   private async initDatabase(): Promise<SqlConnection> {
@@ -95,39 +151,30 @@ export class Db {
     return connection;
   }
 
-  private async insertOne(table: TableShape, record: InsertRecord): Promise<number> {
+  private async insertOne(table: TableShape, record: Readonly<Record<string, ColumnInput>>): Promise<number> {
     const values = columnValues(table.name, table.columns, record);
     const connection = await this.database();
-    const result: RunResult = await connection.run(table.insertSql, values);
-    return result.lastInsertRowid;
-  }
-
-  private async insertTogether(table: TableShape, rows: readonly ColumnRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    for (const row of rows) {
-      if (row.length !== table.columns.length) {
-        throw new AppError(`A row of ${table.name} needs ${table.columns.length} values, not ${row.length}`);
-      }
-    }
-    const statements = [];
-    for (let start = 0; start < rows.length; start += BULK_ROWS_PER_STATEMENT) {
-      statements.push(bulkInsert(table, rows.slice(start, start + BULK_ROWS_PER_STATEMENT)));
-    }
-    const connection = await this.database();
-    await connection.transaction(statements);
+    return (await connection.run(table.insertSql, values)).lastInsertRowid;
   }
 }
 
 /**
- * One INSERT OR REPLACE over a JSON array of rows, each row an array in column order. Each row is
- * turned into binary JSON once, so reading its columns does not parse its text again per column.
+ * INSERT OR REPLACE statements over JSON arrays of rows, each row an array in column order. Each
+ * row is turned into binary JSON once, so reading its columns does not parse its text again per column.
  */
-function bulkInsert(table: TableShape, rows: readonly ColumnRow[]): { sql: string; params: SqlValue[] } {
+export function bulkInserts(table: TableShape, rows: readonly ColumnRow[]): SqlStatement[] {
+  for (const row of rows) {
+    if (row.length !== table.columns.length) {
+      throw new AppError(`A row of ${table.name} needs ${table.columns.length} values, not ${row.length}`);
+    }
+  }
   const picks = table.columns.map((_, i) => `row ->> ${i}`).join(', ');
-  return {
-    sql:
-      `WITH batch AS MATERIALIZED (SELECT jsonb(value) AS row FROM json_each(?) ORDER BY key) ` +
-      `INSERT OR REPLACE INTO ${table.name} (${table.columns.join(', ')}) SELECT ${picks} FROM batch`,
-    params: [JSON.stringify(rows)],
-  };
+  const sql =
+    `WITH batch AS MATERIALIZED (SELECT jsonb(value) AS row FROM json_each(?) ORDER BY key) ` +
+    `INSERT OR REPLACE INTO ${table.name} (${table.columns.join(', ')}) SELECT ${picks} FROM batch`;
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += BULK_ROWS_PER_STATEMENT) {
+    statements.push({ sql, params: [JSON.stringify(rows.slice(start, start + BULK_ROWS_PER_STATEMENT))] });
+  }
+  return statements;
 }

@@ -1,5 +1,5 @@
 import { AppError } from '../../common/app_error';
-import { isRecord } from '../../common/api/api_answer';
+import { isRecord, type JsonObject } from '../../common/json';
 import type { SqlValue } from '../../platform/sqlite/types';
 import { Db, type ColumnRow } from './db';
 import { storableValue } from './record_values';
@@ -92,16 +92,27 @@ async function insertKeepingPrefix(table: TableImport, rows: readonly ColumnRow[
   }
 }
 
-export function storeAccountsArrayInDatabase(list: unknown, db: Db = Db.instance): Promise<void> {
+export function storeAccountsArrayInDatabase(list: unknown, db: Db): Promise<void> {
   return importElements(list, {
     build: accountValues,
     insertTogether: (rows) => db.insertAccountRowsTogether(rows),
   });
 }
 
-export function storeReadingArrayInDatabase(list: unknown, db: Db = Db.instance): Promise<void> {
+export function storeReadingArrayInDatabase(list: unknown, db: Db): Promise<void> {
   return importElements(list, {
     build: readingValues,
     insertTogether: (rows) => db.insertReadingRowsTogether(rows),
   });
+}
+
+/**
+ * Stores the lists a snapshot answer holds: "accounts_array" first, then "readings_array".
+ * Yields whether it held readings.
+ */
+export async function storeSnapshot(snapshot: JsonObject, db: Db): Promise<{ hadReadings: boolean }> {
+  if ('accounts_array' in snapshot) await storeAccountsArrayInDatabase(snapshot['accounts_array'], db);
+  if (!('readings_array' in snapshot)) return { hadReadings: false };
+  await storeReadingArrayInDatabase(snapshot['readings_array'], db);
+  return { hadReadings: true };
 }

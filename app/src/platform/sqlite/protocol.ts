@@ -1,15 +1,21 @@
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
 
-/** Messages from the page to the database worker. */
-export type WorkerRequest =
-  | { id: number; op: 'open'; poolName: string; fileName: string }
-  | { id: number; op: 'select'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'run'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] };
+/** Every operation of the database worker: what the page sends and what the worker answers. */
+export interface WorkerOperations {
+  open: { args: { poolName: string; fileName: string }; answer: null };
+  select: { args: { sql: string; params: readonly SqlValue[] }; answer: SqlRow[] };
+  run: { args: { sql: string; params: readonly SqlValue[] }; answer: RunResult };
+  transaction: { args: { statements: readonly SqlStatement[] }; answer: RunResult[] };
+}
 
-export type WorkerResult = null | SqlRow[] | RunResult | RunResult[];
+export type OperationName = keyof WorkerOperations;
+
+/** A message from the page to the worker. */
+export type WorkerRequest = { [K in OperationName]: { id: number; op: K; args: WorkerOperations[K]['args'] } }[OperationName];
+
+export type WorkerAnswer = WorkerOperations[OperationName]['answer'];
 
 /** Answers from the worker, matched to their request by id. */
 export type WorkerResponse =
-  | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: true; answer: WorkerAnswer }
   | { id: number; ok: false; error: { name: string; message: string } };

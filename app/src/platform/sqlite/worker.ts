@@ -1,5 +1,6 @@
 import { openPooledDatabase, type EngineDatabase } from './engine';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+import { createWorkerHandler } from './worker_handler';
 
 /** The part of a dedicated worker's global scope this file uses. */
 interface WorkerScope {
@@ -8,7 +9,6 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let database: EngineDatabase | null = null;
 
 /**
  * After a reload the previous page's worker may still hold the pool's file handles for a moment,
@@ -27,21 +27,7 @@ async function openWithRetry(poolName: string, fileName: string): Promise<Engine
   }
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
-  if (request.op === 'open') {
-    database ??= await openWithRetry(request.poolName, request.fileName);
-    return null;
-  }
-  if (database === null) throw new Error('The database is not open');
-  switch (request.op) {
-    case 'select':
-      return database.select(request.sql, request.params);
-    case 'run':
-      return database.run(request.sql, request.params);
-    case 'transaction':
-      return database.transaction(request.statements);
-  }
-}
+const handle = createWorkerHandler(openWithRetry);
 
 // Requests are handled strictly one after another, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
@@ -50,7 +36,7 @@ scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
+      scope.postMessage({ id: request.id, ok: true, answer: await handle(request) });
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });

@@ -1,10 +1,7 @@
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
-import { DatabaseUnavailableError, type RunResult, type SqlConnection, type SqlRow } from './types';
+import type { OperationName, WorkerAnswer, WorkerOperations, WorkerRequest, WorkerResponse } from './protocol';
+import { DatabaseUnavailableError, type SqlConnection } from './types';
 
-type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
-
-// Distributes the request union over its members so the id can be left out of each.
-type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void };
 
 /** Opens the database file in a dedicated worker and talks to it by messages. */
 export async function openWorkerConnection(poolName: string, fileName: string): Promise<SqlConnection> {
@@ -13,15 +10,15 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
   let nextId = 1;
 
   worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-    const answer = event.data;
-    const waiting = pending.get(answer.id);
+    const response = event.data;
+    const waiting = pending.get(response.id);
     if (waiting === undefined) return;
-    pending.delete(answer.id);
-    if (answer.ok) {
-      waiting.resolve(answer.result);
+    pending.delete(response.id);
+    if (response.ok) {
+      waiting.resolve(response.answer);
     } else {
-      const error = new Error(answer.error.message);
-      error.name = answer.error.name;
+      const error = new Error(response.error.message);
+      error.name = response.error.name;
       waiting.reject(error);
     }
   };
@@ -31,22 +28,25 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     pending.clear();
   };
 
-  const send = (request: Unnumbered<WorkerRequest>): Promise<WorkerResult> =>
-    new Promise((resolve, reject) => {
+  function send<K extends OperationName>(op: K, args: WorkerOperations[K]['args']): Promise<WorkerOperations[K]['answer']> {
+    return new Promise((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id });
+      // The worker answers request `id` with the answer of operation `op`: the one place that
+      // ties a message's answer to its operation's type.
+      pending.set(id, { resolve: resolve as (answer: WorkerAnswer) => void, reject });
+      worker.postMessage({ id, op, args } as WorkerRequest);
     });
+  }
 
   try {
-    await send({ op: 'open', poolName, fileName });
+    await send('open', { poolName, fileName });
   } catch (error) {
     worker.terminate();
     throw new DatabaseUnavailableError(error instanceof Error ? error.message : String(error));
   }
   return {
-    select: async (sql, params = []) => (await send({ op: 'select', sql, params })) as SqlRow[],
-    run: async (sql, params = []) => (await send({ op: 'run', sql, params })) as RunResult,
-    transaction: async (statements) => (await send({ op: 'transaction', statements })) as RunResult[],
+    select: (sql, params = []) => send('select', { sql, params }),
+    run: (sql, params = []) => send('run', { sql, params }),
+    transaction: (statements) => send('transaction', { statements }),
   };
 }

@@ -1,5 +1,5 @@
 import type { ApiAnswer } from '../../common/api/api_answer';
-import type { Db, InsertRecord } from '../../data/database/db';
+import type { Db, ReadingInsert } from '../../data/database/db';
 
 export function answer(body: unknown, status = 200): ApiAnswer {
   return { status, headers: new Headers(), body: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -17,7 +17,7 @@ export const snapshot = {
 };
 
 /** Stores offline readings for the meters named, in that order. */
-export async function storeOffline(db: Db, meters: readonly string[], extra: InsertRecord = {}): Promise<void> {
+export async function storeOffline(db: Db, meters: readonly string[], extra: ReadingInsert = {}): Promise<void> {
   for (const meterno of meters) await db.insertReading({ meterno, reading: '5', sync_status: 'unsynced', ...extra });
 }
 

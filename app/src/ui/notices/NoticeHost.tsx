@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { notices } from './notice_center';
+import type { NoticeCenter } from './notice_center';
 import './notices.css';
 
 /** Draws the current notice at the top and the current message bar at the bottom. */
-export function NoticeHost() {
-  const { notice, messageBar } = useSyncExternalStore(notices.subscribe, notices.snapshot);
+export function NoticeHost({ center }: { center: NoticeCenter }) {
+  const { notice, messageBar } = useSyncExternalStore(center.subscribe, center.snapshot);
   return (
     <>
       {notice !== null && (
@@ -13,7 +13,7 @@ export function NoticeHost() {
           className="app-notice"
           role="alert"
           style={{ background: notice.background }}
-          onClick={() => notices.dismissNotice()}
+          onClick={() => center.dismissNotice()}
         >
           <div className="app-notice-title">{notice.title}</div>
           <div className="app-notice-message">{notice.message}</div>

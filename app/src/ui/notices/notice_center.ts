@@ -1,12 +1,5 @@
 import { Listeners } from '../../common/listeners';
-
-/** A transient notice at the top of the screen. */
-export interface Notice {
-  title: string;
-  message: string;
-  /** Background colour, chosen by each use. */
-  background: string;
-}
+import type { Notice, NoticeSink } from '../../ports/notices';
 
 export interface ShownNotice extends Notice {
   id: number;
@@ -17,17 +10,11 @@ export interface ShownMessageBar {
   text: string;
 }
 
-/** What screens and controllers use to tell the reader something. */
-export interface NoticeSink {
-  showNotice(notice: Notice): void;
-  showMessageBar(text: string): void;
-}
-
 export const NOTICE_SLIDE_MS = 1000;
 export const NOTICE_VISIBLE_MS = 3000;
 export const MESSAGE_BAR_MS = 4000;
 
-interface State {
+export interface NoticeState {
   notice: ShownNotice | null;
   messageBar: ShownMessageBar | null;
 }
@@ -37,7 +24,7 @@ interface State {
  * a new message bar replaces the one showing.
  */
 export class NoticeCenter implements NoticeSink {
-  private state: State = { notice: null, messageBar: null };
+  private state: NoticeState = { notice: null, messageBar: null };
   private readonly waiting: ShownNotice[] = [];
   private readonly listeners = new Listeners();
   private nextId = 1;
@@ -46,7 +33,7 @@ export class NoticeCenter implements NoticeSink {
 
   readonly subscribe = this.listeners.subscribe;
 
-  readonly snapshot = (): State => this.state;
+  readonly snapshot = (): NoticeState => this.state;
 
   showNotice(notice: Notice): void {
     this.waiting.push({ ...notice, id: this.nextId++ });
@@ -70,11 +57,8 @@ export class NoticeCenter implements NoticeSink {
     if (next !== null) this.noticeTimer = setTimeout(() => this.showNextNotice(), NOTICE_SLIDE_MS + NOTICE_VISIBLE_MS);
   }
 
-  private update(change: Partial<State>): void {
+  private update(change: Partial<NoticeState>): void {
     this.state = { ...this.state, ...change };
     this.listeners.notify();
   }
 }
-
-/** The app's one notice center. */
-export const notices = new NoticeCenter();

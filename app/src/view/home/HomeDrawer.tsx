@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } 
 import { logOut, sync } from 'ionicons/icons';
 import { DrawerHeader } from './DrawerHeader';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
-import { uploadEntryTitle } from './upload_entry';
+import { uploadEntryTitle } from '../../sync/upload_entry_title';
 
 export const HOME_DRAWER_ID = 'home-drawer';
 

@@ -12,23 +12,26 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { HOME_DRAWER_ID, HomeDrawer } from './HomeDrawer';
 import { HomeScreenModel } from './home_screen_model';
 import { HOME_TABS, isTabIndex, tabTitles } from './home_tabs';
 import { tabViews } from './tab_views';
+import { useServices } from '../services_context';
+import { useModelState } from '../use_model_state';
 import './home.css';
 
 const CONTENT_ID = 'home-content';
 
 /** The screen a signed-in reader works in: the selected tab under its title, the bottom bar and the drawer. */
 export function HomeScreen() {
-  const [model] = useState(() => new HomeScreenModel());
+  const services = useServices();
+  const [model] = useState(() => new HomeScreenModel(services));
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useModelState(model);
   const SelectedView = tabViews[state.selectedIndex];
 
   const onTabChange = (event: CustomEvent<{ tab: string }>) => {

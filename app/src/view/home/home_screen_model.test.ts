@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '../../common/api/api_answer';
-import { FakePreferenceStore } from '../../platform/preferences/fake_preference_store';
 import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
-import { freshDb } from '../../test_support/fresh_db';
-import { RecordingNotices } from '../../test_support/recording_notices';
+import { uploadEntryTitle } from '../../sync/upload_entry_title';
+import { testServices } from '../../test_support/test_services';
 import { Colors } from '../../ui/colors';
+import { capitalize } from '../../user/user_header';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
-import { capitalize } from './user_header';
-import { uploadEntryTitle } from './upload_entry';
 
 /** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -22,29 +20,20 @@ function gate<T>() {
 const photoOf = (pic: string) => JSON.stringify({ employee_id: '17', employee_pic: pic, firstname: 'ana' });
 
 function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer> } = {}) {
-  const db = freshDb();
-  const preferences = new FakePreferenceStore();
-  const notices = new RecordingNotices();
-  const navigation = { replaceWith: vi.fn() };
   const connectivity = { online: true, next: null as Promise<boolean> | null, probes: 0 };
-  const saveLocalData = vi.fn(options.upload ?? (async () => uploadAnswer()));
   const settings: Record<string, string | undefined> = { API_ROOT_URL: 'http://billing.test/api/', BASE_ROOT_URL: options.base };
-  const model = new HomeScreenModel({
-    db,
-    preferences,
-    notices,
-    navigation,
-    saveLocalData,
+  const services = testServices({
     checkInternet: () => {
       connectivity.probes++;
       return connectivity.next ?? Promise.resolve(connectivity.online);
     },
-    fetchAccounts: async () => answer(snapshot),
-    sleep: async () => {},
-    config: { optionalValue: (key) => settings[key] },
-    now: () => new Date(2024, 0, 5, 7, 8, 9),
-    initCameraAndBluetooth: async () => {},
   });
+  const config = { ...services.config, optionalValue: (key: string) => settings[key] };
+  const saveLocalData = vi.fn(options.upload ?? (async () => uploadAnswer()));
+  services.api.screenMethods.saveLocalData = saveLocalData;
+  services.api.callApiMethods.fetchAccounts = async () => answer(snapshot);
+  const model = new HomeScreenModel({ ...services, config });
+  const { db, preferences, notices, navigation } = services;
   return { model, db, preferences, notices, navigation, connectivity, saveLocalData };
 }
 
@@ -82,7 +71,7 @@ describe('the reader name in the drawer', () => {
   ])('with %s', async (_case, userInfo, expected) => {
     const { model, preferences } = homeScreen();
     if (userInfo !== undefined) await preferences.writeText('user_info', JSON.stringify(userInfo));
-    const name = model._getCapitalizedName();
+    const name = model.header._getCapitalizedName();
     if (expected instanceof Error) await expect(name).rejects.toThrow(expected.message);
     else await expect(name).resolves.toBe(expected);
   });
@@ -111,11 +100,11 @@ describe('the photo address', () => {
     connectivity.online = online;
     if (userInfo !== undefined) await preferences.writeText('user_info', userInfo);
     show(model);
-    const address = model._getImageUrl();
+    const address = model.header._getImageUrl();
     if (expected instanceof Error) await expect(address).rejects.toThrow(expected.message);
     else await expect(address).resolves.toBe(expected);
     await settle();
-    expect(model.getSnapshot().isOnline).toBe(headerOnline);
+    expect(model.snapshot().isOnline).toBe(headerOnline);
   });
 });
 
@@ -124,22 +113,40 @@ describe('the 3-second refresh', () => {
     const { model, preferences, connectivity } = homeScreen({ base: 'http://b' });
     await preferences.writeText('user_info', photoOf('p.jpg'));
     show(model);
-    expect(model.getSnapshot()).toMatchObject({ photoUrl: null, displayName: null });
+    expect(model.snapshot()).toMatchObject({ photoUrl: null, displayName: null });
     await settle();
-    expect(model.getSnapshot()).toMatchObject({ isOnline: true, photoUrl: 'http://b/uploads/files/images/employee_files/empcode_17/p.jpg', displayName: 'Ana  ' });
+    expect(model.snapshot()).toMatchObject({ isOnline: true, photoUrl: 'http://b/uploads/files/images/employee_files/empcode_17/p.jpg', displayName: 'Ana  ' });
 
     connectivity.online = false;
     await tick();
-    expect(model.getSnapshot()).toMatchObject({ isOnline: false, photoUrl: null });
+    expect(model.snapshot()).toMatchObject({ isOnline: false, photoUrl: null });
 
     connectivity.online = true;
     await preferences.writeText('user_info', photoOf('q.jpg'));
     await tick();
-    expect(model.getSnapshot()).toMatchObject({ isOnline: true, photoUrl: 'http://b/uploads/files/images/employee_files/empcode_17/q.jpg' });
+    expect(model.snapshot()).toMatchObject({ isOnline: true, photoUrl: 'http://b/uploads/files/images/employee_files/empcode_17/q.jpg' });
 
     await preferences.writeText('user_info', 'not json');
     await tick();
-    expect(model.getSnapshot()).toMatchObject({ isOnline: true, photoUrl: null, displayName: null });
+    expect(model.snapshot()).toMatchObject({ isOnline: true, photoUrl: null, displayName: null });
+  });
+
+  it('drops what an older tick finds once a newer tick has shown its own', async () => {
+    const { model, db, preferences, connectivity } = homeScreen();
+    await preferences.writeText('user_info', photoOf('p.jpg'));
+    show(model);
+    await settle();
+    const slowProbes = gate<boolean>();
+    connectivity.next = slowProbes.promise;
+    await tick();
+    connectivity.next = null;
+    await tick();
+    expect(model.snapshot()).toMatchObject({ isOnline: true, unsyncedCount: 0 });
+
+    await storeOffline(db, ['A']);
+    slowProbes.open(false);
+    await settle();
+    expect(model.snapshot()).toMatchObject({ isOnline: true, unsyncedCount: 0 });
   });
 
   it('counts the waiting readings while offline and keeps the last count online', async () => {
@@ -148,15 +155,15 @@ describe('the 3-second refresh', () => {
     show(model);
     await storeOffline(db, ['A', 'B']);
     await tick();
-    expect(model.getSnapshot()).toMatchObject({ unsyncedCount: 2, isOnline: false });
+    expect(model.snapshot()).toMatchObject({ unsyncedCount: 2, isOnline: false });
     await storeOffline(db, ['C']);
     await tick();
-    expect(model.getSnapshot().unsyncedCount).toBe(3);
+    expect(model.snapshot().unsyncedCount).toBe(3);
 
     connectivity.online = true;
     await storeOffline(db, ['D']);
     await tick();
-    expect(model.getSnapshot().unsyncedCount).toBe(3);
+    expect(model.snapshot().unsyncedCount).toBe(3);
   });
 
   it('stops with the screen, and later results are dropped', async () => {
@@ -166,11 +173,12 @@ describe('the 3-second refresh', () => {
     expect(vi.getTimerCount()).toBe(1);
     model.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    const before = model.getSnapshot();
+    const before = model.snapshot();
     connectivity.online = false;
     await storeOffline(db, ['A']);
-    await model.checkAsyncCount();
-    expect(model.getSnapshot()).toBe(before);
+    model.header.refresh({ count: true });
+    await settle();
+    expect(model.snapshot()).toBe(before);
   });
 });
 
@@ -207,20 +215,20 @@ describe('the upload entry', () => {
     await model.tapUploadEntry();
     await model.tapLogout();
     expect(connectivity.probes - probesBefore).toBe(1);
-    expect(model.getSnapshot()).toMatchObject({ uploadBusy: true, isSyncing: false });
+    expect(model.snapshot()).toMatchObject({ uploadBusy: true, isSyncing: false });
 
     probe.open(true);
     connectivity.next = null;
     await settle();
-    expect(model.getSnapshot()).toMatchObject({ uploadBusy: true, isSyncing: true, syncStatusText: 'Syncing...' });
+    expect(model.snapshot()).toMatchObject({ uploadBusy: true, isSyncing: true, syncStatusText: 'Syncing...' });
     await model.tapUploadEntry();
     await model.tapLogout();
 
     upload.open(uploadAnswer());
     await first;
     expect(saveLocalData).toHaveBeenCalledTimes(1);
-    expect(navigation.replaceWith).not.toHaveBeenCalled();
-    expect(model.getSnapshot()).toMatchObject({ uploadBusy: false, isSyncing: false });
+    expect(navigation.screens).toEqual([]);
+    expect(model.snapshot()).toMatchObject({ uploadBusy: false, isSyncing: false });
     expect(notices.notices.map((n) => [n.title, n.message, n.background])).toEqual([
       ['Updating local data', 'Please wait...', Colors.successGreen],
       ['Success', 'Local data updated successfully.', Colors.successGreen],
@@ -238,8 +246,8 @@ describe('the logout entry', () => {
     await tick();
     await model.tapLogout();
     expect(notices.texts()).toEqual(['Error / Please sync local data before logout.']);
-    expect(navigation.replaceWith).not.toHaveBeenCalled();
-    expect(model.getSnapshot().unsyncedCount).toBe(1);
+    expect(navigation.screens).toEqual([]);
+    expect(model.snapshot().unsyncedCount).toBe(1);
     expect(preferences.stored()).toEqual({ is_signedin: { bool: true } });
   });
 
@@ -249,7 +257,7 @@ describe('the logout entry', () => {
     show(model);
     await model.tapLogout();
     expect(preferences.stored()).toEqual({});
-    expect(navigation.replaceWith.mock.calls).toEqual([['login']]);
+    expect(navigation.screens).toEqual(['login']);
   });
 });
 
@@ -260,9 +268,9 @@ describe('the tabs', () => {
     const keys: number[] = [];
     for (const index of [2, 0, 2, 2] as const) {
       model._onItemTapped(index);
-      keys.push(model.getSnapshot().tabKey);
+      keys.push(model.snapshot().tabKey);
     }
-    expect(model.getSnapshot().selectedIndex).toBe(2);
+    expect(model.snapshot().selectedIndex).toBe(2);
     expect(new Set(keys.slice(0, 3)).size).toBe(3);
     expect(keys[3]).toBe(keys[2]);
   });

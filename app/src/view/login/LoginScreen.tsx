@@ -1,6 +1,8 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useServices } from '../services_context';
+import { useModelState } from '../use_model_state';
 import { LoginScreenModel } from './login_screen_model';
 import './login_screen.css';
 
@@ -11,8 +13,9 @@ function keepFormLocal(event: FormEvent): void {
 
 /** The first screen of the app: the reader's credentials, or straight on to the home screen. */
 export function LoginScreen() {
-  const [model] = useState(() => new LoginScreenModel());
-  const state = useSyncExternalStore(model.subscribe, model.snapshot);
+  const services = useServices();
+  const [model] = useState(() => new LoginScreenModel(services));
+  const state = useModelState(model);
 
   useEffect(() => {
     model.mount();

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginRequestError } from '../../common/api/call_api';
-import { LoginController, LoginMessages } from '../../controller/login_controller';
-import {
-  answer,
-  FakeLoginServer,
-  loginAnswer,
-  reader,
-  RecordingNavigation,
-  RecordingPreferenceStore,
-  type Reply,
-} from '../../controller/login_controller.fakes';
+import { systemClock } from '../../common/clock';
+import { LoginMessages } from '../../controller/login_controller';
+import { answer, FakeLoginServer, loginAnswer, reader, type Reply } from '../../controller/login_controller.fakes';
 import type { Db } from '../../data/database/db';
 import { freshDb } from '../../test_support/fresh_db';
-import { RecordingNotices } from '../../test_support/recording_notices';
+import { testServices } from '../../test_support/test_services';
 import { LOGIN_TIMEOUT_MESSAGE, LoginScreenModel } from './login_screen_model';
 
 let db: Db;
@@ -30,12 +23,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function screen(login: Reply, accounts?: Reply, preferences = new RecordingPreferenceStore()) {
+function screen(login: Reply, accounts?: Reply) {
   const server = new FakeLoginServer(login, accounts);
-  const notices = new RecordingNotices();
-  const navigation = new RecordingNavigation();
-  const controller = new LoginController({ db, preferences, makeApi: server.makeApi });
-  const model = new LoginScreenModel({ controller, notices, navigation });
+  // Real timers' sleeps, which the test drives with vitest's fake timers.
+  const services = server.services({ db, clock: systemClock });
+  const { notices, navigation, preferences } = services;
+  const model = new LoginScreenModel(services);
   model.mount();
   model.setUsername('reader1');
   model.setPassword('meter-demo');
@@ -135,10 +128,10 @@ describe('the stored sign-in', () => {
     ['true', true, ['home']],
     ['absent', undefined, []],
   ])('with "is_signedin" %s, the first set-up replaces the screen accordingly', async (_case, stored, screens) => {
-    const preferences = new RecordingPreferenceStore();
+    const services = testServices();
+    const { preferences, navigation } = services;
     if (stored !== undefined) await preferences.writeBool('is_signedin', stored);
-    const navigation = new RecordingNavigation();
-    const model = new LoginScreenModel({ controller: new LoginController({ preferences }), notices: new RecordingNotices(), navigation });
+    const model = new LoginScreenModel(services);
     // A view may be set up, taken down and set up again (React's strict mode): still one replacement.
     model.mount();
     model.unmount();
@@ -148,7 +141,7 @@ describe('the stored sign-in', () => {
   });
 
   it('toggles the password between hidden and shown', () => {
-    const model = new LoginScreenModel({ controller: new LoginController({ preferences: new RecordingPreferenceStore() }), navigation: new RecordingNavigation() });
+    const model = new LoginScreenModel(testServices());
     model.mount();
     expect(model.snapshot().obscurePassword).toBe(true);
     model.togglePasswordVisibility();

@@ -1,9 +1,8 @@
+import type { AppServices } from '../../app_services';
 import { debugLog } from '../../common/debug_log';
-import { realSleep } from '../../common/sleep';
-import { LoginController, type LoginContext } from '../../controller/login_controller';
-import { notices as appNotices, type NoticeSink } from '../../ui/notices/notice_center';
-import { navigator as appNavigator, type Navigation, type ScreenName } from '../navigation';
-import { Listeners } from '../../common/listeners';
+import { ObservableModel } from '../../common/observable_model';
+import { LoginController, type LoginContext, type LoginServices } from '../../controller/login_controller';
+import type { ScreenName } from '../../ports/navigation';
 
 export const LOGIN_TIMEOUT_MESSAGE = 'Login attempt timed out. Please check your internet connection.';
 /** A short pause before each attempt, so the overlay is seen even when the server answers at once. */
@@ -18,26 +17,15 @@ export interface LoginScreenState {
   readonly password: string;
 }
 
-export interface LoginScreenOptions {
-  controller?: LoginController;
-  notices?: Pick<NoticeSink, 'showMessageBar'>;
-  navigation?: Navigation;
-  sleep?: (ms: number) => Promise<void>;
-}
+export type LoginScreenServices = LoginServices & Pick<AppServices, 'notices' | 'navigation' | 'clock'>;
 
 /**
  * The login screen's state and its Login handler, apart from any view. The view subscribes,
  * calls `mount` when it is shown and `unmount` when it goes; results that arrive while the
  * screen is not shown are dropped.
  */
-export class LoginScreenModel {
+export class LoginScreenModel extends ObservableModel<LoginScreenState> {
   readonly controller: LoginController;
-  private readonly notices: Pick<NoticeSink, 'showMessageBar'>;
-  private readonly navigation: Navigation;
-  private readonly sleep: (ms: number) => Promise<void>;
-  private readonly listeners = new Listeners();
-  private state: LoginScreenState;
-  private shown = false;
   private setUp = false;
   /** Set once this screen asked to be replaced: it is on its way out and does nothing more. */
   private replaced = false;
@@ -46,43 +34,34 @@ export class LoginScreenModel {
   private readonly context: LoginContext = {
     notices: {
       showMessageBar: (text) => {
-        if (this.isShown) this.notices.showMessageBar(text);
+        if (this.isShown) this.services.notices.showMessageBar(text);
       },
     },
     navigation: { replaceWith: (name) => this.replaceWith(name) },
   };
 
-  constructor(options: LoginScreenOptions = {}) {
-    this.controller = options.controller ?? new LoginController();
-    this.notices = options.notices ?? appNotices;
-    this.navigation = options.navigation ?? appNavigator;
-    this.sleep = options.sleep ?? realSleep;
-    this.state = {
-      isLoading: false,
-      obscurePassword: true,
-      username: this.controller.username,
-      password: this.controller.password,
-    };
+  constructor(
+    private readonly services: LoginScreenServices,
+    controller: LoginController = new LoginController(services),
+  ) {
+    super({ isLoading: false, obscurePassword: true, username: controller.username, password: controller.password });
+    this.controller = controller;
   }
 
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly snapshot = (): LoginScreenState => this.state;
-
-  get isShown(): boolean {
-    return this.shown && !this.replaced;
+  override get isShown(): boolean {
+    return super.isShown && !this.replaced;
   }
 
   /** The screen is shown; the first time, it looks for a stored sign-in without waiting. */
   mount(): void {
-    this.shown = true;
+    this.setShown(true);
     if (this.setUp) return;
     this.setUp = true;
     this._checkSignedInStatus().catch((error: unknown) => debugLog('_checkSignedInStatus error: ', error));
   }
 
   unmount(): void {
-    this.shown = false;
+    this.setShown(false);
   }
 
   setUsername(text: string): void {
@@ -96,7 +75,7 @@ export class LoginScreenModel {
   }
 
   togglePasswordVisibility(): void {
-    this.update({ obscurePassword: !this.state.obscurePassword });
+    this.update({ obscurePassword: !this.snapshot().obscurePassword });
   }
 
   async _checkSignedInStatus(): Promise<void> {
@@ -110,9 +89,9 @@ export class LoginScreenModel {
    * failure only the debug log.
    */
   async onLoginPressed(): Promise<void> {
-    if (this.state.isLoading || !this.isShown) return;
+    if (this.snapshot().isLoading || !this.isShown) return;
     this.update({ isLoading: true });
-    await this.sleep(LOGIN_PAUSE_MS);
+    await this.services.clock.sleep(LOGIN_PAUSE_MS);
     const attempt = this.controller.logUser(this.context).then(
       () => 'finished' as const,
       (error: unknown) => {
@@ -120,7 +99,7 @@ export class LoginScreenModel {
         return 'failed' as const;
       },
     );
-    const outcome = await Promise.race([attempt, this.sleep(LOGIN_WAIT_MS).then(() => 'waited' as const)]);
+    const outcome = await Promise.race([attempt, this.services.clock.sleep(LOGIN_WAIT_MS).then(() => 'waited' as const)]);
     if (outcome === 'failed') this.context.notices.showMessageBar(LOGIN_TIMEOUT_MESSAGE);
     this.update({ isLoading: false });
   }
@@ -128,12 +107,6 @@ export class LoginScreenModel {
   private replaceWith(name: ScreenName): void {
     if (!this.isShown) return;
     this.replaced = true;
-    this.navigation.replaceWith(name);
-  }
-
-  private update(change: Partial<LoginScreenState>): void {
-    if (!this.isShown) return;
-    this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    this.services.navigation.replaceWith(name);
   }
 }

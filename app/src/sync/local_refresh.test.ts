@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from '../../common/api/api_answer';
-import { freshDb } from '../../test_support/fresh_db';
-import { RecordingNotices } from '../../test_support/recording_notices';
-import type { Db } from './db';
-import { replaceLocalSnapshot, updateSqliteDatabase } from './local_refresh';
+import type { ApiAnswer } from '../common/api/api_answer';
+import type { Db } from '../data/database/db';
+import { replaceLocalCopy } from '../data/database/local_copy';
+import { freshDb } from '../test_support/fresh_db';
+import { testServices } from '../test_support/test_services';
+import { updateSqliteDatabase } from './local_refresh';
 
 const answer = (body: unknown, status = 200): ApiAnswer => ({
   status,
@@ -33,9 +34,9 @@ async function tables(db: Db) {
 }
 
 function refresh(db: Db, body: unknown, status = 200) {
-  const recorded = new RecordingNotices();
-  const run = updateSqliteDatabase({ db, notices: recorded, sleep: async () => {}, fetchAccounts: async () => answer(body, status) });
-  return { recorded, run };
+  const services = testServices({ db });
+  services.api.callApiMethods.fetchAccounts = async () => answer(body, status);
+  return { recorded: services.notices, run: updateSqliteDatabase(services) };
 }
 
 describe('local refresh', () => {
@@ -88,7 +89,7 @@ describe('replacing after an upload', () => {
     const db = freshDb();
     const taken = await db.insertReading({ meterno: 'taken', sync_status: 'unsynced' });
     await db.insertReading({ meterno: 'refused', sync_status: 'unsynced' });
-    await replaceLocalSnapshot(JSON.stringify(snapshot), { db, sleep: async () => {} }, { uploadedRowids: [taken] });
+    await replaceLocalCopy(db, snapshot, async () => {}, { uploadedRowids: [taken] });
     expect((await tables(db)).readings).toEqual(['-:refused:unsynced', '10:12-345-67:synced', '11:12-345-67:synced']);
   });
 });

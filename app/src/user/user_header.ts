@@ -1,5 +1,5 @@
-import { AppError } from '../../common/app_error';
-import { parseJsonObject, type JsonObject } from '../../common/api/api_answer';
+import { AppError } from '../common/app_error';
+import { parseJsonObject, type JsonObject } from '../common/json';
 
 /** What the photo address is while offline; the drawer shows the placeholder for it. */
 export const NOT_FOUND = 'notfound';

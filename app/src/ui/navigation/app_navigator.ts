@@ -1,6 +1,5 @@
-import { Listeners } from '../common/listeners';
-
-export type ScreenName = 'login' | 'home';
+import { Listeners } from '../../common/listeners';
+import type { Navigation, ScreenName } from '../../ports/navigation';
 
 export interface ScreenEntry {
   name: ScreenName;
@@ -8,18 +7,17 @@ export interface ScreenEntry {
   key: number;
 }
 
-/** Lets a controller replace the current screen without knowing the views. */
-export interface Navigation {
-  replaceWith(name: ScreenName): void;
-}
-
 /**
  * The app's screen stack holds one screen: each change replaces it, so nothing stays beneath
  * and going back never returns to a replaced screen.
  */
 export class AppNavigator implements Navigation {
-  private entry: ScreenEntry = { name: 'login', key: 0 };
+  private entry: ScreenEntry;
   private readonly listeners = new Listeners();
+
+  constructor(first: ScreenName = 'login') {
+    this.entry = { name: first, key: 0 };
+  }
 
   readonly subscribe = this.listeners.subscribe;
 
@@ -30,5 +28,3 @@ export class AppNavigator implements Navigation {
     this.listeners.notify();
   }
 }
-
-export const navigator = new AppNavigator();

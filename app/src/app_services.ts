@@ -1,0 +1,65 @@
+import { CallApi } from './common/api/call_api';
+import { screenRequests, type ScreenRequests } from './common/api/screen_requests';
+import type { Clock } from './common/clock';
+import type { AppConfig } from './config/app_config';
+import { ConnectivityController } from './connectivity/connectivity_controller';
+import { Db } from './data/database/db';
+import type { PlatformServices } from './platform/services';
+import type { PreferenceStore } from './platform/preferences/preference_store';
+import type { Navigation } from './ports/navigation';
+import type { NoticeSink } from './ports/notices';
+
+/** The public operations of `CallApi`, so that tests can stand in for the server. */
+export type CallApiClient = Pick<CallApi, { [K in keyof CallApi]: CallApi[K] extends (...args: never[]) => unknown ? K : never }[keyof CallApi]>;
+
+/** The billing server, in both of its request styles. */
+export interface ApiServices {
+  /** A fresh client of the form-field requests; making one fails when API_ROOT_URL is absent. */
+  callApi(): CallApiClient;
+  /** The requests a screen builds itself, on the root the screen read when it was created. */
+  screenRequests(apiRootUrl: string | undefined): ScreenRequests;
+}
+
+/**
+ * Everything the controllers and screen models use, built once at start-up. Each takes the part
+ * it needs (a `Pick` of this); tests build theirs with `testServices()`.
+ */
+export interface AppServices {
+  readonly config: Pick<AppConfig, 'optionalValue' | 'requiredValue'>;
+  readonly preferences: PreferenceStore;
+  /** The one connectivity probe: every caller has the same address, bound and error rule. */
+  readonly checkInternet: () => Promise<boolean>;
+  /** Probes every 5 seconds for the life of the app; the theme follows it. */
+  readonly connectivity: ConnectivityController;
+  readonly db: Db;
+  readonly api: ApiServices;
+  readonly notices: NoticeSink;
+  readonly navigation: Navigation;
+  readonly clock: Clock;
+}
+
+export interface ServiceParts {
+  config: AppServices['config'];
+  platform: PlatformServices;
+  notices: NoticeSink;
+  navigation: Navigation;
+  clock: Clock;
+}
+
+export function buildAppServices(parts: ServiceParts): AppServices {
+  const checkInternet = () => parts.platform.connectivity.checkInternet();
+  return {
+    config: parts.config,
+    preferences: parts.platform.preferences,
+    checkInternet,
+    connectivity: new ConnectivityController(checkInternet, parts.clock),
+    db: new Db(parts.platform.openDatabase),
+    api: {
+      callApi: () => new CallApi(parts.config),
+      screenRequests,
+    },
+    notices: parts.notices,
+    navigation: parts.navigation,
+    clock: parts.clock,
+  };
+}

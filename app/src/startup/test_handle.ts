@@ -1,0 +1,43 @@
+import type { AppServices } from '../app_services';
+import type { AccountInsert, ColumnRow, ReadingInsert } from '../data/database/db';
+import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase } from '../data/database/snapshot_import';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { RunResult, SqlRow, SqlValue } from '../platform/sqlite/types';
+
+/**
+ * What browser tests and benchmarks reach of the running app: its own database and preference
+ * store. It exists only in a build made for tests (`vite build --mode e2e`); the app that is
+ * served to readers does not contain it.
+ */
+export interface TestHandle {
+  select(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  insertReading(record: ReadingInsert): Promise<number>;
+  insertAccountArray(record: AccountInsert): Promise<number>;
+  insertReadingRowsTogether(rows: ColumnRow[]): Promise<void>;
+  storeAccountsArrayInDatabase(list: unknown): Promise<void>;
+  storeReadingArrayInDatabase(list: unknown): Promise<void>;
+  preferences(): PreferenceStore;
+}
+
+declare global {
+  interface Window {
+    /** Present only in a build made for tests. */
+    orvaneTestHandle?: TestHandle;
+  }
+}
+
+export function installTestHandle(services: AppServices): void {
+  const { db } = services;
+  const handle: TestHandle = {
+    select: async (sql, params = []) => (await db.database()).select(sql, params),
+    run: async (sql, params = []) => (await db.database()).run(sql, params),
+    insertReading: (record) => db.insertReading(record),
+    insertAccountArray: (record) => db.insertAccountArray(record),
+    insertReadingRowsTogether: (rows) => db.insertReadingRowsTogether(rows),
+    storeAccountsArrayInDatabase: (list) => storeAccountsArrayInDatabase(list, db),
+    storeReadingArrayInDatabase: (list) => storeReadingArrayInDatabase(list, db),
+    preferences: () => services.preferences,
+  };
+  window.orvaneTestHandle = handle;
+}

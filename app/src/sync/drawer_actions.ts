@@ -1,0 +1,66 @@
+import { debugLog } from '../common/debug_log';
+import type { AppServices } from '../app_services';
+import { clearAppDataOnLogout } from './logout';
+import { syncLocalDataOnline } from './sync_local_data';
+import type { SyncView } from './sync_view';
+
+/** The home screen as the drawer's entries see it. */
+export interface DrawerView extends SyncView {
+  /** From the tap on the upload entry until the upload ends, the probe before it included. */
+  setUploadBusy(busy: boolean): void;
+  /** Whether the home screen is still shown; a logout that ends after it is gone changes no screen. */
+  stillShown(): boolean;
+}
+
+export type DrawerServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock' | 'checkInternet' | 'navigation'>;
+
+/**
+ * The drawer's upload entry and logout. One runs at a time: taps on either while one runs are
+ * ignored, so two uploads never overlap and logout never clears the tables under an upload.
+ */
+export class DrawerActions {
+  private running = false;
+
+  constructor(
+    private readonly services: DrawerServices,
+    private readonly apiRootUrl: string | undefined,
+    private readonly view: DrawerView,
+  ) {}
+
+  /** The upload entry: probes, then uploads when online. */
+  async tapUploadEntry(): Promise<void> {
+    await this.exclusively(async () => {
+      this.view.setUploadBusy(true);
+      try {
+        if (await this.services.checkInternet()) await this._syncLocalDataOnline();
+        else this.view.showSnackbarSyncError('No internet connection to sync local data.');
+      } finally {
+        this.view.setUploadBusy(false);
+      }
+    }, 'Error syncing local data: ');
+  }
+
+  /** The logout entry: on success a new login screen replaces the home screen. */
+  async tapLogout(unsyncedCount: number): Promise<void> {
+    await this.exclusively(async () => {
+      const cleared = await clearAppDataOnLogout(unsyncedCount, this.services, this.view);
+      if (cleared && this.view.stillShown()) this.services.navigation.replaceWith('login');
+    }, 'Logout error: ');
+  }
+
+  _syncLocalDataOnline(): Promise<void> {
+    return syncLocalDataOnline(this.services, this.apiRootUrl, this.view);
+  }
+
+  private async exclusively(work: () => Promise<void>, failureLine: string): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await work();
+    } catch (error) {
+      debugLog(failureLine, error);
+    } finally {
+      this.running = false;
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import type { AppServices } from '../app_services';
+import type { Clock } from '../common/clock';
+import { ConnectivityController } from '../connectivity/connectivity_controller';
+import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
+import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
+import { FakeApi } from './fake_api';
+import { freshDb } from './fresh_db';
+import { RecordingNavigation } from './recording_navigation';
+import { RecordingNotices } from './recording_notices';
+
+/** A clock whose sleeps end at once (each one recorded) and whose `now` the test sets. */
+export class TestClock implements Clock {
+  time = new Date(2024, 0, 5, 7, 8, 9);
+  readonly sleeps: number[] = [];
+
+  now(): Date {
+    return new Date(this.time);
+  }
+
+  async sleep(ms: number): Promise<void> {
+    this.sleeps.push(ms);
+  }
+
+  every(periodMs: number, callback: () => void): () => void {
+    // Real timers, so that a test drives them with vitest's fake timers when it needs them.
+    const handle = setInterval(callback, periodMs);
+    return () => clearInterval(handle);
+  }
+}
+
+/** The services of a test, with the fakes behind them at hand. */
+export interface TestServices extends AppServices {
+  readonly probe: FakeConnectivityProbe;
+  readonly preferences: FakePreferenceStore;
+  readonly notices: RecordingNotices;
+  readonly navigation: RecordingNavigation;
+  readonly api: FakeApi;
+}
+
+/**
+ * Services for a test: a fresh in-memory database from the real schema, an in-memory preference
+ * store, a probe, a server and a screen that record what the code did. `overrides` replaces parts.
+ */
+export function testServices(overrides: Partial<TestServices> = {}): TestServices {
+  const probe = overrides.probe ?? new FakeConnectivityProbe();
+  const checkInternet = overrides.checkInternet ?? (() => probe.checkInternet());
+  const clock = overrides.clock ?? new TestClock();
+  const settings = new Map([['API_ROOT_URL', 'http://billing.test/api/']]);
+  return {
+    config: {
+      optionalValue: (key) => settings.get(key),
+      requiredValue: (key) => {
+        const value = settings.get(key);
+        if (value === undefined) throw new Error(`${key} variable not found`);
+        return value;
+      },
+    },
+    preferences: new FakePreferenceStore(),
+    db: freshDb(),
+    api: new FakeApi(),
+    notices: new RecordingNotices(),
+    navigation: new RecordingNavigation(),
+    connectivity: new ConnectivityController(checkInternet, clock),
+    ...overrides,
+    probe,
+    checkInternet,
+    clock,
+  };
+}
