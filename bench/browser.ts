@@ -42,13 +42,12 @@ export class AppInBrowser {
     }, rows as (string | number | null)[][]);
   }
 
-  /** A snapshot through the login's own import path. */
+  /** A snapshot through the sign-in's own replacement of the local copy. */
   importSnapshotMs(accounts: Element[], readings: Element[]): Promise<number> {
     return this.page.evaluate(
       async ([a, r]) => {
         const started = performance.now();
-        await window.orvaneTestHandle!.storeAccountsArrayInDatabase(a);
-        await window.orvaneTestHandle!.storeReadingArrayInDatabase(r);
+        await window.orvaneTestHandle!.replaceLocalCopy({ accounts_array: a, readings_array: r });
         return performance.now() - started;
       },
       [accounts, readings] as const,

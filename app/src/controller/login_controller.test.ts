@@ -23,11 +23,12 @@ function signIn(login: Reply, credentials: { username: string; password: string 
 }
 
 describe('signing a reader in', () => {
-  it('stores the sign-in in order, adds the snapshot to the local tables, then opens the home screen', async () => {
+  it('stores the sign-in, replaces the local copy with the snapshot, marks the sign-in last, then opens the home screen', async () => {
     const server = new FakeLoginServer(loginAnswer());
     const services = server.services();
     const { db, preferences, notices } = services;
-    await db.insertReading({ reading_id: 'kept', sync_status: 'synced' });
+    await db.insertReading({ reading_id: 'old', sync_status: 'synced' });
+    await db.insertReading({ reading_id: 'waiting', sync_status: 'unsynced' });
     const controller = new LoginController(services);
     controller.username = 'reader 1';
     controller.password = 'a&b=c';
@@ -52,18 +53,35 @@ describe('signing a reader in', () => {
     expect(tablesAtNavigation).toEqual({
       accounts: [{ id: '1', meterno: '12-345-67', sync_status: 'synced' }],
       readings: [
-        { id: null, reading_id: 'kept', reading: null, sync_status: 'synced' },
+        { id: null, reading_id: 'waiting', reading: null, sync_status: 'unsynced' },
         { id: null, reading_id: '57', reading: '40', sync_status: 'synced' },
       ],
     });
   });
 
-  it('imports whichever lists the snapshot holds, and ignores its status', async () => {
-    const { db, navigation, run } = signIn(loginAnswer(), { username: 'u', password: 'p' }, answer({ readings_array: snapshot.readings_array }, 500));
+  it('imports whichever lists the snapshot holds', async () => {
+    const { db, navigation, run } = signIn(loginAnswer(), { username: 'u', password: 'p' }, answer({ readings_array: snapshot.readings_array }));
     await run;
     const stored = await tables(db);
     expect([stored.accounts.length, stored.readings.length]).toEqual([0, 1]);
     expect(navigation.screens).toEqual(['home']);
+  });
+
+  it('stays signed out when the account list is not a 200 answer', async () => {
+    const { db, preferences, navigation, run } = signIn(loginAnswer(), { username: 'u', password: 'p' }, answer(snapshot, 500));
+    await expect(run).rejects.toThrow('500');
+    expect(preferences.writes).toEqual(['user_info', 'created_by']);
+    expect(await tables(db)).toEqual({ accounts: [], readings: [] });
+    expect(navigation.screens).toEqual([]);
+  });
+
+  it('leaves one copy of the snapshot after two overlapping sign-ins', async () => {
+    const server = new FakeLoginServer({ after: 10, reply: loginAnswer() });
+    const services = server.services();
+    const first = new LoginController(services);
+    const second = new LoginController(services);
+    await Promise.all([first.logUser(services), second.logUser(services)]);
+    expect((await tables(services.db)).readings).toEqual([{ id: null, reading_id: '57', reading: '40', sync_status: 'synced' }]);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import type { FormFields } from '../common/api/form_body';
 import { AppError } from '../common/app_error';
 import { isRecord, parseJsonObject, type JsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
-import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase, storeSnapshot } from '../data/database/snapshot_import';
+import { replaceLocalCopy } from '../data/database/local_copy';
+import type { ChangeTicket } from '../data/database/local_changes';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import type { Navigation } from '../ports/navigation';
 import type { NoticeSink } from '../ports/notices';
@@ -47,6 +48,7 @@ export class LoginController {
       ['username', username],
       ['password', password],
     ];
+    const ticket = this.services.db.beginChange();
     const login = await this.services.api.callApi().memberLogin(fields);
     // The snapshot is asked for whatever the login answer is.
     const snapshot = await this.services.api.callApi().fetchAccounts();
@@ -58,9 +60,10 @@ export class LoginController {
     }
     await this.userDatas(JSON.stringify(reader));
     await this.saveAccessToken(requireText(reader, 'employee_id'));
-    // Written last, so a sign-in stored only in part is not taken for one at the next start.
+    await this.importSnapshot(ticket, snapshot);
+    // Written last, once the reader's accounts and readings are in the local tables: a sign-in
+    // whose snapshot failed is not taken for one at the next start.
     await this.setSignedIn();
-    await this.importSnapshot(snapshot);
     context.navigation.replaceWith('home');
   }
 
@@ -76,17 +79,14 @@ export class LoginController {
     return this.services.preferences.writeBool(PreferenceKeys.signedIn, true);
   }
 
-  storeAccountsArrayInDatabase(list: unknown): Promise<void> {
-    return storeAccountsArrayInDatabase(list, this.services.db);
-  }
-
-  storeReadingArrayInDatabase(list: unknown): Promise<void> {
-    return storeReadingArrayInDatabase(list, this.services.db);
-  }
-
-  /** Adds the snapshot to the local tables as they are; the answer's status is not looked at. */
-  private async importSnapshot(answer: ApiAnswer): Promise<void> {
-    await storeSnapshot(parseJsonObject(answer.body), this.services.db);
+  /**
+   * Replaces the local copy with the reader's snapshot, so that two overlapping attempts leave one
+   * copy. A snapshot that is not a 200 answer fails the sign-in like any other error.
+   */
+  private async importSnapshot(ticket: ChangeTicket, answer: ApiAnswer): Promise<void> {
+    if (!isSuccess(answer)) throw new AppError(`The account list answered ${answer.status}`);
+    const outcome = await replaceLocalCopy(this.services.db, ticket, parseJsonObject(answer.body));
+    if (!outcome.applied) throw new AppError('A later sign-in or logout overtook this one');
   }
 }
 

@@ -1,6 +1,6 @@
 import type { AppServices } from '../app_services';
 import type { AccountInsert, ColumnRow, ReadingInsert } from '../data/database/db';
-import { storeAccountsArrayInDatabase, storeReadingArrayInDatabase } from '../data/database/snapshot_import';
+import { replaceLocalCopy } from '../data/database/local_copy';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { RunResult, SqlRow, SqlValue } from '../platform/sqlite/types';
 
@@ -15,8 +15,8 @@ export interface TestHandle {
   insertReading(record: ReadingInsert): Promise<number>;
   insertAccountArray(record: AccountInsert): Promise<number>;
   insertReadingRowsTogether(rows: ColumnRow[]): Promise<void>;
-  storeAccountsArrayInDatabase(list: unknown): Promise<void>;
-  storeReadingArrayInDatabase(list: unknown): Promise<void>;
+  /** Replaces the local copy with a snapshot answer's lists, as a sign-in or a refresh does. */
+  replaceLocalCopy(snapshot: Record<string, unknown>): Promise<void>;
   preferences(): PreferenceStore;
 }
 
@@ -35,8 +35,9 @@ export function installTestHandle(services: AppServices): void {
     insertReading: (record) => db.insertReading(record),
     insertAccountArray: (record) => db.insertAccountArray(record),
     insertReadingRowsTogether: (rows) => db.insertReadingRowsTogether(rows),
-    storeAccountsArrayInDatabase: (list) => storeAccountsArrayInDatabase(list, db),
-    storeReadingArrayInDatabase: (list) => storeReadingArrayInDatabase(list, db),
+    replaceLocalCopy: async (snapshot) => {
+      await replaceLocalCopy(db, db.beginChange(), snapshot);
+    },
     preferences: () => services.preferences,
   };
   window.orvaneTestHandle = handle;

@@ -85,11 +85,12 @@ describe('local refresh', () => {
 });
 
 describe('replacing after an upload', () => {
-  it('drops the uploaded rows the server took and keeps the others waiting', async () => {
+  it('drops the uploaded rows the server took, once marked, and keeps the others waiting', async () => {
     const db = freshDb();
     const taken = await db.insertReading({ meterno: 'taken', sync_status: 'unsynced' });
     await db.insertReading({ meterno: 'refused', sync_status: 'unsynced' });
-    await replaceLocalCopy(db, snapshot, async () => {}, { uploadedRowids: [taken] });
+    await db.markUploaded([taken]);
+    await replaceLocalCopy(db, db.beginChange(), snapshot);
     expect((await tables(db)).readings).toEqual(['-:refused:unsynced', '10:12-345-67:synced', '11:12-345-67:synced']);
   });
 });

@@ -1,22 +1,29 @@
 import { isSuccess } from '../common/api/api_answer';
 import type { Clock } from '../common/clock';
 import { parseJsonObject } from '../common/json';
-import { replaceLocalCopy } from '../data/database/local_copy';
 import type { AppServices } from '../app_services';
+import { replaceLocalCopy } from '../data/database/local_copy';
 import { Colors } from '../ui/colors';
 
 export type RefreshServices = Pick<AppServices, 'api' | 'db' | 'notices'> & { clock: Pick<Clock, 'sleep'> };
 
+/** The pause between the snapshot's arrival and the replacement, kept from the tables' clearing. */
+const REFRESH_PAUSE_MS = 1000;
+
 /**
  * Refreshes the local tables from a new snapshot after online work. Callers do not wait for it,
- * so its failures reach only the debug log. The answer is read before anything is cleared, so one
- * that cannot be read leaves the local copy as it was.
+ * so its failures reach only the debug log. The answer is read before anything changes, so one
+ * that cannot be read leaves the local copy as it was; a refresh that logout or a later refresh
+ * overtook changes nothing and says nothing.
  */
 export async function updateSqliteDatabase(services: RefreshServices): Promise<void> {
+  const ticket = services.db.beginChange();
   const answer = await services.api.callApi().fetchAccounts();
   if (!isSuccess(answer)) return;
-  const { hadReadings } = await replaceLocalCopy(services.db, parseJsonObject(answer.body), (ms) => services.clock.sleep(ms));
-  if (hadReadings) {
+  const snapshot = parseJsonObject(answer.body);
+  await services.clock.sleep(REFRESH_PAUSE_MS);
+  const outcome = await replaceLocalCopy(services.db, ticket, snapshot);
+  if (outcome.applied && outcome.hadReadings) {
     services.notices.showNotice({ title: 'Success', message: 'Updated Local Storage Data.', background: Colors.successGreen });
   }
 }

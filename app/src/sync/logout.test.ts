@@ -5,7 +5,10 @@ import { FakePreferenceStore } from '../platform/preferences/fake_preference_sto
 import { freshDb } from '../test_support/fresh_db';
 import { clearAppDataOnLogout } from './logout';
 import { RecordingSyncView } from './test_support/recording_sync_view';
-import { rowCounts, storeOffline } from './test_support/sync_fixtures';
+import { answer, rowCounts, snapshot, storeOffline } from './test_support/sync_fixtures';
+import type { ApiAnswer } from '../common/api/api_answer';
+import { testServices } from '../test_support/test_services';
+import { updateSqliteDatabase } from './local_refresh';
 
 async function signedInDevice(db: Db) {
   const preferences = new FakePreferenceStore();
@@ -53,5 +56,22 @@ describe('logout', () => {
     const [readings] = await (await db.database()).select('SELECT COUNT(*) AS n FROM readings');
     expect(readings).toEqual({ n: 1 });
     expect(recentDebugLines().at(-1)).toMatch(/^Error clearing SQLite database\. /);
+  });
+});
+
+describe('logout and a refresh still on its way', () => {
+  it('drops the refresh, so the previous reader\'s snapshot never comes back', async () => {
+    const services = testServices();
+    const { db } = services;
+    await signedInDevice(db);
+    let answerSnapshot: (answer: ApiAnswer) => void = () => {};
+    services.api.callApiMethods.fetchAccounts = () => new Promise((resolve) => (answerSnapshot = resolve));
+    const refresh = updateSqliteDatabase(services);
+
+    expect(await clearAppDataOnLogout(0, services, new RecordingSyncView())).toBe(true);
+    answerSnapshot(answer(snapshot));
+    await refresh;
+    expect(await rowCounts(db)).toEqual({ accounts: 0, readings: 0 });
+    expect(services.notices.texts()).toEqual([]);
   });
 });

@@ -117,13 +117,14 @@ describe('uploading the offline readings', () => {
     expect(view.syncing).toEqual([true, false]);
   });
 
-  it('keeps the local copy and the counter when the account list is refused', async () => {
+  it('keeps the local copy and the counter when the account list is refused, with the uploaded row marked synced', async () => {
     const db = freshDb();
     await storeOffline(db, ['A']);
     const { view, run } = syncRun(db, uploadAnswer('success'), answer('', 500));
     await run();
     expect(view.notices).toEqual(['Success / Successfully synced: 1']);
-    expect(await waitingMeters(db)).toEqual(['A']);
+    expect(await waitingMeters(db)).toEqual([]);
+    expect(await rowCounts(db)).toEqual({ accounts: 0, readings: 1 });
     expect(view.unsyncedCount).toBeUndefined();
     expect(view.statusTexts).toEqual(['Syncing...']);
   });

@@ -11,13 +11,16 @@ import type { SyncView } from './sync_view';
 
 export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 
+/** The pause between the snapshot's arrival and the replacement, kept from the tables' clearing. */
+const REFRESH_PAUSE_MS = 1000;
 /** How long the refreshed tables are left before they are counted. */
 const RECOUNT_PAUSE_MS = 2000;
 
 /**
  * Uploads every reading waiting for upload in one request, tells the reader how the server took
- * them, and replaces the local tables with the server's snapshot. Readings the server did not
- * take stay in the table marked unsynced, so the recount reports them and logout stays refused.
+ * them, and replaces the local tables with the server's snapshot. The readings the server now
+ * holds are marked synced at once; those it did not take stay in the table marked unsynced, so
+ * the recount reports them and logout stays refused.
  * The caller has found the device online and keeps a second run from starting. `apiRootUrl` is
  * the base as read when the screen was created; an absent one makes the upload fail.
  */
@@ -29,8 +32,8 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
     const uploadTime = getCurrentTimestamp(services.clock.now());
     const rows = (await services.db.unsyncedReadings()).map((row) => uploadRow(row, uploadTime));
     const answer = await services.api.screenRequests(apiRootUrl).saveLocalData({ user_id: userId, local_data_array: rows });
-    const uploadedRowids = takeUploadAnswer(answer, rows, view);
-    await refreshAfterUpload(services, view, uploadedRowids);
+    await services.db.markUploaded(takeUploadAnswer(answer, rows, view));
+    await refreshAfterUpload(services, view);
   } catch (error) {
     debugLog('Error syncing local data: ', error);
   } finally {
@@ -38,7 +41,7 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
   }
 }
 
-/** Shows how the server took the rows and yields the row numbers it now holds. */
+/** Shows how the server took the rows and yields the row numbers of those it now holds. */
 function takeUploadAnswer(answer: ApiAnswer, sent: readonly { id: number }[], view: SyncView): number[] {
   if (!isSuccess(answer)) return [];
   const body = parseJsonObject(answer.body);
@@ -52,13 +55,15 @@ function takeUploadAnswer(answer: ApiAnswer, sent: readonly { id: number }[], vi
   return acceptedRowids(sent, outcomes);
 }
 
-async function refreshAfterUpload(services: SyncServices, view: SyncView, uploadedRowids: readonly number[]): Promise<void> {
+async function refreshAfterUpload(services: SyncServices, view: SyncView): Promise<void> {
+  const ticket = services.db.beginChange();
   const accounts = await services.api.callApi().fetchAccounts();
   if (!isSuccess(accounts)) return;
   view.setSyncStatusText('Updating local data...');
   const snapshot = parseJsonObject(accounts.body);
-  const { hadReadings } = await replaceLocalCopy(services.db, snapshot, (ms) => services.clock.sleep(ms), { uploadedRowids });
-  if (!hadReadings) return;
+  await services.clock.sleep(REFRESH_PAUSE_MS);
+  const outcome = await replaceLocalCopy(services.db, ticket, snapshot);
+  if (!outcome.applied || !outcome.hadReadings) return;
   await services.clock.sleep(RECOUNT_PAUSE_MS);
   let count: number;
   try {

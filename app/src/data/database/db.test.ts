@@ -80,9 +80,9 @@ describe('inserting', () => {
 
   it('stores none of a group when one row is malformed', async () => {
     const db = freshDb();
-    const complete = ACCOUNT_COLUMNS.map((c) => (c === 'id' ? '1' : null));
-    await expect(db.insertAccountRowsTogether([complete, complete.slice(1)])).rejects.toThrow('needs 31 values');
-    expect(await select(db, 'SELECT COUNT(*) AS n FROM accounts_array')).toEqual([{ n: 0 }]);
+    const complete = READING_COLUMNS.map((c) => (c === 'meterno' ? '1' : null));
+    await expect(db.insertReadingRowsTogether([complete, complete.slice(1)])).rejects.toThrow('needs 24 values');
+    expect(await select(db, 'SELECT COUNT(*) AS n FROM readings')).toEqual([{ n: 0 }]);
   });
 });
 

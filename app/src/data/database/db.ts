@@ -1,11 +1,13 @@
 import { AppError } from '../../common/app_error';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import { LocalChanges, type ChangeTicket } from './local_changes';
 import { columnValues } from './record_values';
 import { accountRecord, countOf, numberedReading, readingRecord, type NumberedReading } from './rows';
 import {
   ACCOUNT_COLUMNS,
   READING_COLUMNS,
   SCHEMA_VERSION,
+  SYNCED,
   UNSYNCED,
   type AccountColumn,
   type AccountRecord,
@@ -46,7 +48,7 @@ const BULK_ROWS_PER_STATEMENT = 2000;
  */
 export class Db {
   private connection: Promise<SqlConnection> | null = null;
-  private lastTurn: Promise<unknown> = Promise.resolve();
+  private readonly changes = new LocalChanges();
 
   constructor(private readonly open: ConnectionOpener) {}
 
@@ -63,36 +65,60 @@ export class Db {
   }
 
   /**
-   * Runs a change of the local tables after every change asked for before it has ended, so that
-   * overlapping replacements cannot interleave their deletes and inserts.
+   * Begins a change of the local tables that runs later (a refresh whose snapshot is still on its
+   * way): logout in between, or a later refresh applied first, drops it.
    */
-  inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const turn = this.lastTurn.then(work, work);
-    this.lastTurn = turn.catch(() => undefined);
-    return turn;
+  beginChange(): ChangeTicket {
+    return this.changes.begin();
   }
 
-  /** Inserts one account row (replacing a row with the same `id`) and yields its rowid. */
+  /** Runs a change in its turn of the one queue; `undefined` when it was dropped. */
+  inTurn<T>(ticket: ChangeTicket, work: () => Promise<T>): Promise<T | undefined> {
+    return this.changes.run(ticket, work);
+  }
+
+  /** Inside a replacement's turn: whether no later-asked replacement has been applied yet. */
+  claimReplacement(ticket: ChangeTicket): boolean {
+    return this.changes.claimReplacement(ticket);
+  }
+
+  /** Inside logout's turn: every change begun before it is dropped from now on. */
+  newGeneration(): void {
+    this.changes.newGeneration();
+  }
+
+  /** Inserts one account row (replacing a row with the same `id`) in its turn and yields its rowid. */
   insertAccountArray(record: AccountInsert): Promise<number> {
-    return this.insertOne(ACCOUNTS, record);
+    return this.inTurnNow(() => this.insertOne(ACCOUNTS, record));
   }
 
-  /** Inserts one reading row and yields its rowid. */
+  /** Inserts one reading row in its turn and yields its rowid. */
   insertReading(record: ReadingInsert): Promise<number> {
-    return this.insertOne(READINGS, record);
+    return this.inTurnNow(() => this.insertOne(READINGS, record));
   }
 
-  /** Inserts account rows in one transaction: all of them are stored, or none is. */
-  async insertAccountRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
-    return this.runTogether(bulkInserts(ACCOUNTS, rows));
+  /** Deletes one reading waiting for upload, in its turn; yields whether there was one. */
+  async discardUnsynced(rowid: number): Promise<boolean> {
+    return this.inTurnNow(async () => {
+      const result = await (await this.database()).run(Statements.deleteUnsyncedByRowid, [rowid, UNSYNCED]);
+      return result.changes > 0;
+    });
   }
 
-  /** Inserts reading rows in one transaction: all of them are stored, or none is. */
+  /** Marks readings the server now holds as synced, so that they no longer wait for upload. */
+  markUploaded(rowids: readonly number[]): Promise<void> {
+    return this.inTurnNow(() =>
+      this.runTogether(rowids.map((rowid) => ({ sql: Statements.markSyncedByRowid, params: [SYNCED, rowid, UNSYNCED] }))),
+    );
+  }
+
+  /** Inserts reading rows in one transaction, in its turn: all of them are stored, or none is. */
   async insertReadingRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
-    return this.runTogether(bulkInserts(READINGS, rows));
+    const statements = bulkInserts(READINGS, rows);
+    return this.inTurnNow(() => this.runTogether(statements));
   }
 
-  /** Runs the statements as one unit. */
+  /** Runs the statements as one unit. Only inside a turn. */
   async runTogether(statements: readonly SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
     await (await this.database()).transaction(statements);
@@ -126,12 +152,20 @@ export class Db {
 
   /**
    * Deletes every row of both tables, accounts first, each on its own: a failure on the accounts
-   * leaves the readings untouched.
+   * leaves the readings untouched. Only inside logout's turn.
    */
   async clearTables(): Promise<void> {
     const connection = await this.database();
     await connection.run(Statements.deleteAllAccounts);
     await connection.run(Statements.deleteAllReadings);
+  }
+
+  /** A change asked for now: nothing can have overtaken it, so it is never dropped. */
+  private async inTurnNow<T>(work: () => Promise<T>): Promise<T> {
+    const ticket = this.changes.begin();
+    const result = await this.changes.run(ticket, async () => ({ value: await work() }));
+    if (result === undefined) throw new AppError('A change of the local tables was dropped');
+    return result.value;
   }
 
   private async select(sql: string, params: readonly SqlValue[]) {

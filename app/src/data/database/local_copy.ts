@@ -1,41 +1,33 @@
-import { debugLog } from '../../common/debug_log';
 import type { JsonObject } from '../../common/json';
-import type { Db } from './db';
+import { ACCOUNTS, READINGS, bulkInserts, type Db } from './db';
+import type { ChangeTicket } from './local_changes';
 import { UNSYNCED } from './schema';
-import { storeSnapshot } from './snapshot_import';
+import { snapshotRows } from './snapshot_import';
 import { Statements } from './statements';
 
-export interface ReplaceOptions {
-  /**
-   * Rows waiting for upload that the server has now taken: the snapshot holds them, so their
-   * local copies go together with the old snapshot rows.
-   */
-  uploadedRowids?: readonly number[];
-}
+/** What became of a replacement: applied (and whether the snapshot held readings), or dropped. */
+export type ReplaceOutcome = { applied: true; hadReadings: boolean } | { applied: false };
 
 /**
- * Replaces the local copy with a snapshot: empties both tables (keeping readings waiting for
- * upload, which exist nowhere else), waits a second, and stores the snapshot. Yields whether it
- * held readings.
+ * Replaces the local copy with a snapshot as one unit: the old rows go and the new ones come in
+ * a single transaction, so a reload or a crash at any moment leaves the old copy or the new one,
+ * never an empty or a mixed one. Readings waiting for upload exist nowhere else and are never
+ * touched. A snapshot with an element that cannot be stored leaves the old copy as it was. The
+ * replacement is dropped when logout came in between, or when a replacement asked for later has
+ * been applied already.
  */
-export function replaceLocalCopy(
-  db: Db,
-  snapshot: JsonObject,
-  sleep: (ms: number) => Promise<void>,
-  options: ReplaceOptions = {},
-): Promise<{ hadReadings: boolean }> {
-  return db.inTurn(async () => {
-    try {
-      const connection = await db.database();
-      await connection.run(Statements.deleteAllAccounts);
-      await connection.transaction([
-        ...(options.uploadedRowids ?? []).map((rowid) => ({ sql: Statements.deleteReadingByRowid, params: [rowid] })),
-        { sql: Statements.deleteReadingsExceptStatus, params: [UNSYNCED] },
-      ]);
-    } catch (error) {
-      debugLog('Error clearing SQLite database. ', error);
-    }
-    await sleep(1000);
-    return storeSnapshot(snapshot, db);
+export async function replaceLocalCopy(db: Db, ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
+  const rows = snapshotRows(snapshot);
+  const statements = [
+    { sql: Statements.deleteAllAccounts },
+    { sql: Statements.deleteReadingsExceptStatus, params: [UNSYNCED] },
+    ...bulkInserts(ACCOUNTS, rows.accounts ?? []),
+    ...bulkInserts(READINGS, rows.readings ?? []),
+  ];
+  const outcome = await db.inTurn(ticket, async (): Promise<ReplaceOutcome> => {
+    if (!db.claimReplacement(ticket)) return { applied: false };
+    await db.runTogether(statements);
+    return { applied: true, hadReadings: rows.readings !== null };
   });
+  return outcome ?? { applied: false };
 }

@@ -1,15 +1,9 @@
 import { AppError } from '../../common/app_error';
 import { isRecord, type JsonObject } from '../../common/json';
 import type { SqlValue } from '../../platform/sqlite/types';
-import { Db, type ColumnRow } from './db';
+import type { ColumnRow } from './db';
 import { storableValue } from './record_values';
 import { ACCOUNT_COLUMNS, READING_COLUMNS, SYNCED } from './schema';
-
-/**
- * Rows per transaction. Every commit waits for the file system, so a whole snapshot goes in a
- * few commits rather than one per row.
- */
-const ROWS_PER_TRANSACTION = 100_000;
 
 type Element = Record<string, unknown>;
 /** How one column's value comes out of a snapshot element. */
@@ -49,70 +43,25 @@ export const accountValues = rowBuilder(ACCOUNT_SOURCES);
 /** The `readings` row of one snapshot element, in column order. */
 export const readingValues = rowBuilder(READING_SOURCES);
 
-interface TableImport {
-  build: (element: unknown, index: number) => ColumnRow;
-  insertTogether: (rows: readonly ColumnRow[]) => Promise<void>;
-}
-
-/**
- * Stores the elements in list order. When one fails, the elements before it are stored and
- * the rest are not, exactly as if each had been inserted on its own.
- */
-async function importElements(list: unknown, table: TableImport): Promise<void> {
+function rowsOf(list: unknown, build: (element: unknown, index: number) => ColumnRow): ColumnRow[] {
   if (!Array.isArray(list)) throw new AppError('The snapshot list is not a list');
-  const rows: ColumnRow[] = [];
-  let failure: unknown = null;
-  for (const [index, element] of list.entries()) {
-    try {
-      rows.push(table.build(element, index));
-    } catch (error) {
-      failure = error;
-      break;
-    }
-  }
-  for (let start = 0; start < rows.length; start += ROWS_PER_TRANSACTION) {
-    await insertKeepingPrefix(table, rows.slice(start, start + ROWS_PER_TRANSACTION));
-  }
-  if (failure !== null) throw failure;
+  return list.map(build);
+}
+
+/** The rows of a snapshot answer, in list order; a list the answer lacks is null. */
+export interface SnapshotRows {
+  accounts: ColumnRow[] | null;
+  readings: ColumnRow[] | null;
 }
 
 /**
- * Inserts the rows together. When the engine refuses the group, it was rolled back; the halves
- * are then tried in order, down to the failing row, which raises its own error. So the rows
- * before it are stored in a few commits, never one commit per row.
+ * Maps the lists a snapshot answer holds, "accounts_array" and "readings_array", to rows. Every
+ * element is mapped before anything is stored, so an element that cannot be stored refuses the
+ * whole snapshot and the local copy stays as it was.
  */
-async function insertKeepingPrefix(table: TableImport, rows: readonly ColumnRow[]): Promise<void> {
-  try {
-    await table.insertTogether(rows);
-  } catch (error) {
-    if (rows.length <= 1) throw error;
-    const half = Math.ceil(rows.length / 2);
-    await insertKeepingPrefix(table, rows.slice(0, half));
-    await insertKeepingPrefix(table, rows.slice(half));
-  }
-}
-
-export function storeAccountsArrayInDatabase(list: unknown, db: Db): Promise<void> {
-  return importElements(list, {
-    build: accountValues,
-    insertTogether: (rows) => db.insertAccountRowsTogether(rows),
-  });
-}
-
-export function storeReadingArrayInDatabase(list: unknown, db: Db): Promise<void> {
-  return importElements(list, {
-    build: readingValues,
-    insertTogether: (rows) => db.insertReadingRowsTogether(rows),
-  });
-}
-
-/**
- * Stores the lists a snapshot answer holds: "accounts_array" first, then "readings_array".
- * Yields whether it held readings.
- */
-export async function storeSnapshot(snapshot: JsonObject, db: Db): Promise<{ hadReadings: boolean }> {
-  if ('accounts_array' in snapshot) await storeAccountsArrayInDatabase(snapshot['accounts_array'], db);
-  if (!('readings_array' in snapshot)) return { hadReadings: false };
-  await storeReadingArrayInDatabase(snapshot['readings_array'], db);
-  return { hadReadings: true };
+export function snapshotRows(snapshot: JsonObject): SnapshotRows {
+  return {
+    accounts: 'accounts_array' in snapshot ? rowsOf(snapshot['accounts_array'], accountValues) : null,
+    readings: 'readings_array' in snapshot ? rowsOf(snapshot['readings_array'], readingValues) : null,
+  };
 }

@@ -26,8 +26,10 @@ export const Statements = {
    * Parameter "unsynced".
    */
   deleteReadingsExceptStatus: 'DELETE FROM readings WHERE sync_status IS NOT ?',
-  /** Parameter a `rowid` from S8. */
-  deleteReadingByRowid: 'DELETE FROM readings WHERE rowid = ?',
+  /** Parameters a `rowid` from S8 and "unsynced": a row taken by the server or another writer is left alone. */
+  deleteUnsyncedByRowid: 'DELETE FROM readings WHERE rowid = ? AND sync_status = ?',
+  /** Parameters "synced", a `rowid` from S8 and "unsynced". */
+  markSyncedByRowid: 'UPDATE readings SET sync_status = ? WHERE rowid = ? AND sync_status = ?',
   /** S7: parameter "unsynced"; the count is in column `unsyncedCount`. */
   countUnsynced: 'SELECT COUNT(*) as unsyncedCount FROM readings WHERE sync_status = ?',
   /** S8: parameter "unsynced"; the local id travels as `rowid`. */

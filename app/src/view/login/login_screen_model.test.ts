@@ -86,7 +86,9 @@ describe('the Login handler', () => {
     ['the body is no JSON', answer('<html>'), undefined, []],
     ['"info_array" is missing', answer({ status: 'success' }), undefined, []],
     ['"employee_id" is not text', loginAnswer({ ...reader, employee_id: 101 }), undefined, ['user_info']],
-    ['the import fails', loginAnswer(), answer({ accounts_array: [{ id: { nested: 1 } }] }), ['user_info', 'created_by', 'is_signedin']],
+    // The sign-in is stored last, once the snapshot is in the local tables: a failed one leaves the reader signed out.
+    ['the import fails', loginAnswer(), answer({ accounts_array: [{ id: { nested: 1 } }] }), ['user_info', 'created_by']],
+    ['the account list is a 502 page', loginAnswer(), answer('<html>Bad gateway</html>', 502), ['user_info', 'created_by']],
   ])('shows the time-out message when %s', async (_case, login, accounts, written) => {
     const { model, notices, navigation, preferences } = screen(login, accounts);
     void model.onLoginPressed();
