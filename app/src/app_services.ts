@@ -1,5 +1,6 @@
 import { CallApi } from './common/api/call_api';
 import { screenRequests, type ScreenRequests } from './common/api/screen_requests';
+import { SignInEndedSignal } from './common/api/sign_in_ended';
 import type { Clock } from './common/clock';
 import type { AppConfig } from './config/app_config';
 import { ConnectivityController } from './connectivity/connectivity_controller';
@@ -33,6 +34,8 @@ export interface AppServices {
   readonly connectivity: ConnectivityController;
   readonly db: Db;
   readonly api: ApiServices;
+  /** Hears a 401 from any request: the server has forgotten this handset's sign-in. */
+  readonly signInEnded: Pick<SignInEndedSignal, 'subscribe'>;
   readonly notices: NoticeSink;
   readonly navigation: Navigation;
   readonly clock: Clock;
@@ -46,8 +49,22 @@ export interface ServiceParts {
   clock: Clock;
 }
 
+/** A setting in milliseconds; absent or not a positive number gives the default. */
+function milliseconds(config: AppServices['config'], key: string, fallback: number): number {
+  const value = Number(config.optionalValue(key));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const MINUTE_MS = 60_000;
+
 export function buildAppServices(parts: ServiceParts): AppServices {
   const checkInternet = () => parts.platform.connectivity.checkInternet();
+  const signInEnded = new SignInEndedSignal();
+  const requests = {
+    timeoutMs: milliseconds(parts.config, 'REQUEST_TIMEOUT_MS', MINUTE_MS),
+    uploadTimeoutMs: milliseconds(parts.config, 'UPLOAD_TIMEOUT_MS', MINUTE_MS),
+    observe: signInEnded.observe,
+  };
   return {
     config: parts.config,
     preferences: parts.platform.preferences,
@@ -55,9 +72,10 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     connectivity: new ConnectivityController(checkInternet, parts.clock),
     db: new Db(parts.platform.openDatabase),
     api: {
-      callApi: () => new CallApi(parts.config),
-      screenRequests,
+      callApi: () => new CallApi(parts.config, requests),
+      screenRequests: (apiRootUrl) => screenRequests(apiRootUrl, requests),
     },
+    signInEnded,
     notices: parts.notices,
     navigation: parts.navigation,
     clock: parts.clock,

@@ -43,9 +43,23 @@ export class DrawerActions {
   /** The logout entry: on success a new login screen replaces the home screen. */
   async tapLogout(unsyncedCount: number): Promise<void> {
     await this.exclusively(async () => {
-      const cleared = await clearAppDataOnLogout(unsyncedCount, this.services, this.view);
-      if (cleared && this.view.stillShown()) this.services.navigation.replaceWith('login');
+      const cleared = await clearAppDataOnLogout(unsyncedCount, this.services, this.view, (count) => this.view.setUnsyncedCount(count));
+      if (!cleared) return;
+      this.endServerSession();
+      if (this.view.stillShown()) this.services.navigation.replaceWith('login');
     }, 'Logout error: ');
+  }
+
+  /** Best-effort: logout goes on whatever the server answers, or whether it answers at all. */
+  private endServerSession(): void {
+    try {
+      this.services.api
+        .callApi()
+        .userLogout()
+        .catch((error: unknown) => debugLog('Server logout failed: ', error));
+    } catch (error) {
+      debugLog('Server logout failed: ', error);
+    }
   }
 
   _syncLocalDataOnline(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AppServices } from '../app_services';
+import { SignInEndedSignal } from '../common/api/sign_in_ended';
 import type { Clock } from '../common/clock';
 import { ConnectivityController } from '../connectivity/connectivity_controller';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
@@ -35,6 +36,8 @@ export interface TestServices extends AppServices {
   readonly notices: RecordingNotices;
   readonly navigation: RecordingNavigation;
   readonly api: FakeApi;
+  /** Tell it a 401 with `signInEnded.observe`. */
+  readonly signInEnded: SignInEndedSignal;
 }
 
 /**
@@ -61,6 +64,7 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     notices: new RecordingNotices(),
     navigation: new RecordingNavigation(),
     connectivity: new ConnectivityController(checkInternet, clock),
+    signInEnded: new SignInEndedSignal(),
     ...overrides,
     probe,
     checkInternet,

@@ -3,7 +3,7 @@ import type { AppConfig } from '../../config/app_config';
 import type { ApiAnswer } from './api_answer';
 import { CALL_API_STYLE, type Endpoint, type RequestBody } from './endpoints';
 import { fieldText, textField, type FormFields } from './form_body';
-import { sendRequest, type FailureRule } from './send_request';
+import { DEFAULT_REQUEST_OPTIONS, sendRequest, type FailureRule, type RequestOptions } from './send_request';
 
 export interface BillRequest {
   readonly user_id: string;
@@ -48,7 +48,10 @@ const form = (fields: FormFields): RequestBody => ({ kind: 'form', fields });
 export class CallApi {
   readonly baseUrl: string;
 
-  constructor(config: Pick<AppConfig, 'requiredValue'>) {
+  constructor(
+    config: Pick<AppConfig, 'requiredValue'>,
+    private readonly options: RequestOptions = DEFAULT_REQUEST_OPTIONS,
+  ) {
     this.baseUrl = config.requiredValue('API_ROOT_URL');
   }
 
@@ -58,6 +61,11 @@ export class CallApi {
 
   loginMember(fields: FormFields): Promise<ApiAnswer> {
     return this.send('userLogin', form(fields), loginFailure);
+  }
+
+  /** Ends this handset's session on the server. */
+  userLogout(): Promise<ApiAnswer> {
+    return this.send('userLogout', { kind: 'none' }, loadFailure);
   }
 
   fetchAccounts(): Promise<ApiAnswer> {
@@ -118,6 +126,6 @@ export class CallApi {
   }
 
   private send(endpoint: Endpoint, body: RequestBody, failure: FailureRule): Promise<ApiAnswer> {
-    return sendRequest(CALL_API_STYLE, this.baseUrl, endpoint, body, failure);
+    return sendRequest(CALL_API_STYLE, this.baseUrl, endpoint, body, this.options, failure);
   }
 }

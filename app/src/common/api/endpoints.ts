@@ -4,6 +4,8 @@ import type { HeaderList } from './http_client';
 /** The billing server's endpoints, each a path below the API root. */
 export const ENDPOINTS = {
   userLogin: 'Orvane_billing_login/userLogin',
+  /** Ends the session of this handset on the server; asked best-effort at logout. */
+  userLogout: 'Orvane_billing_login/userLogout',
   getListAccounts: 'Orvane_billing_home/getListAccounts',
   getCustomerDetails: 'Orvane_billing_readings/getCustomerDetails',
   saveReading: 'Orvane_billing_readings/saveReading',
@@ -31,22 +33,25 @@ export interface RequestStyle {
   readonly headers: HeaderList;
 }
 
+/**
+ * "content" is a header of that literal name, which the server requires of every request: a page
+ * of another origin cannot send it without a preflight, which the server never grants. It does
+ * not type the body.
+ */
+const SAME_ORIGIN_HEADER = ['content', 'application/json'] as const;
+
 /** Requests made through `CallApi`: one "/" (the root ends with it) and two fixed headers. */
 export const CALL_API_STYLE: RequestStyle = {
   separator: '',
   trailingSlash: ['getCustomerDetails'],
-  // "content" is a header of that literal name, which the server expects; it does not type the body.
-  headers: [
-    ['content', 'application/json'],
-    ['Accept', 'application/json'],
-  ],
+  headers: [SAME_ORIGIN_HEADER, ['Accept', 'application/json']],
 };
 
-/** Requests the screens build themselves: a "/" of their own, and only the body's type. */
+/** Requests the screens build themselves: a "/" of their own, and the body's type. */
 export const SCREEN_STYLE: RequestStyle = {
   separator: '/',
   trailingSlash: [],
-  headers: [],
+  headers: [SAME_ORIGIN_HEADER],
 };
 
 /** The address of an endpoint: the root and the path joined as text, nothing added or removed. */

@@ -42,3 +42,13 @@ describe('postRequest', () => {
     },
   );
 });
+
+describe('the time bound', () => {
+  it('gives a request up past its bound, failing as a lost connection does', async () => {
+    server.holdReplies = true;
+    const error = await postRequest(`${server.origin}/x`, [], 'a=b', 50).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toContain('did not answer within');
+    server.holdReplies = false;
+  });
+});

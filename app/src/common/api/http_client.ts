@@ -3,26 +3,45 @@ import type { ApiAnswer } from './api_answer';
 /** Request headers in the order they are sent, names exactly as written. */
 export type HeaderList = readonly (readonly [name: string, value: string])[];
 
+/** A request that outlived its bound: it fails as a lost connection does. */
+export class RequestTimeoutError extends TypeError {
+  constructor(timeoutMs: number) {
+    super(`The server did not answer within ${Math.round(timeoutMs / 1000)} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 /**
- * Sends one POST and gives back the answer whatever its status. No time limit, no retry.
- * The address is parsed without a base on purpose: a browser would resolve a relative or
- * "null..." address against the page and send it to the wrong place.
+ * Sends one POST and gives back the answer whatever its status; no retry. Past `timeoutMs` the
+ * request is given up, the answer's body included. The address is parsed without a base on
+ * purpose: a browser would resolve a relative or "null..." address against the page and send it
+ * to the wrong place.
  */
-export async function postRequest(address: string, headers: HeaderList, body?: string): Promise<ApiAnswer> {
+export async function postRequest(address: string, headers: HeaderList, body?: string, timeoutMs = 60_000): Promise<ApiAnswer> {
   const url = new URL(address);
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: headers.map(([name, value]): [string, string] => [name, value]),
-    body,
-    cache: 'no-store',
-    credentials: 'same-origin',
-  });
-  const bytes = await response.arrayBuffer();
-  return {
-    status: response.status,
-    headers: response.headers,
-    body: decodeBody(response.headers.get('content-type'), bytes),
-  };
+  const bound = new AbortController();
+  const timer = setTimeout(() => bound.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: headers.map(([name, value]): [string, string] => [name, value]),
+      body,
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal: bound.signal,
+    });
+    const bytes = await response.arrayBuffer();
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: decodeBody(response.headers.get('content-type'), bytes),
+    };
+  } catch (error) {
+    if (bound.signal.aborted) throw new RequestTimeoutError(timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Decodes with the charset the Content-Type names (an unknown one raises), UTF-8 otherwise. */

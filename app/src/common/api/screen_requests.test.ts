@@ -66,8 +66,11 @@ describe('requests built by the screens', () => {
     const [request] = server.requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe(url);
-    // Only Content-Type is the application's; fetch's own Accept is left out.
-    expect(request && chosenHeaders(request, ['accept'])).toEqual([['content-type', contentType]]);
+    // "content" and Content-Type are the application's; fetch's own Accept is left out.
+    expect(request && chosenHeaders(request, ['accept'])).toEqual([
+      ['content', 'application/json'],
+      ['content-type', contentType],
+    ]);
     expect(request?.body.toString('utf8')).toBe(body);
   });
 

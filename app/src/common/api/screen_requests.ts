@@ -1,7 +1,7 @@
 import type { ApiAnswer } from './api_answer';
 import { SCREEN_STYLE, type Endpoint, type RequestBody } from './endpoints';
 import { fieldText, type FieldValue } from './form_body';
-import { sendRequest } from './send_request';
+import { DEFAULT_REQUEST_OPTIONS, sendRequest, type RequestOptions } from './send_request';
 
 /** One offline reading as uploaded; column values travel as stored. */
 export interface UploadRow {
@@ -40,8 +40,17 @@ function pairs(...values: readonly (readonly [string, FieldValue])[]): RequestBo
   return { kind: 'form', fields: values.map(([name, value]) => [name, fieldText(value)] as const) };
 }
 
-export function screenRequests(apiRootUrl: string | undefined): ScreenRequests {
-  const send = (endpoint: Endpoint, body: RequestBody) => sendRequest(SCREEN_STYLE, fieldText(apiRootUrl), endpoint, body);
+export interface ScreenRequestOptions extends RequestOptions {
+  /** The upload carries every reading taken offline and may take longer than other requests. */
+  readonly uploadTimeoutMs: number;
+}
+
+export function screenRequests(
+  apiRootUrl: string | undefined,
+  options: ScreenRequestOptions = { ...DEFAULT_REQUEST_OPTIONS, uploadTimeoutMs: DEFAULT_REQUEST_OPTIONS.timeoutMs },
+): ScreenRequests {
+  const send = (endpoint: Endpoint, body: RequestBody, timeoutMs = options.timeoutMs) =>
+    sendRequest(SCREEN_STYLE, fieldText(apiRootUrl), endpoint, body, { ...options, timeoutMs });
   return {
     saveLocalData: (upload) => {
       // Rebuilt so that the keys go out in the server's order whatever order the caller used.
@@ -58,7 +67,7 @@ export function screenRequests(apiRootUrl: string | undefined): ScreenRequests {
           account_name: row.account_name,
         })),
       };
-      return send('saveLocalData', { kind: 'json', text: JSON.stringify(body) });
+      return send('saveLocalData', { kind: 'json', text: JSON.stringify(body) }, options.uploadTimeoutMs);
     },
     fetchHistory: (userId) => send('fetchHistory', pairs(['user_id', userId])),
     getCustomerDetails: (meterNo) => send('getCustomerDetails', pairs(['meterno', fieldText(meterNo).replaceAll('-', '')])),

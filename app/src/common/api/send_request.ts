@@ -5,6 +5,16 @@ import { postRequest } from './http_client';
 /** Turns a failure to send into the error the caller's style raises; the default passes it on. */
 export type FailureRule = (error: unknown) => Error;
 
+/** What every request of a client shares. */
+export interface RequestOptions {
+  /** A request unanswered for longer fails as a lost connection does. */
+  readonly timeoutMs: number;
+  /** Hears every answer, whatever its status: the app learns there that a sign-in has ended. */
+  readonly observe: (answer: ApiAnswer) => void;
+}
+
+export const DEFAULT_REQUEST_OPTIONS: RequestOptions = { timeoutMs: 60_000, observe: () => undefined };
+
 const passOn: FailureRule = (error) => (error instanceof Error ? error : new Error(String(error)));
 
 /**
@@ -17,12 +27,16 @@ export async function sendRequest(
   root: string,
   endpoint: Endpoint,
   body: RequestBody,
+  options: RequestOptions,
   failure: FailureRule = passOn,
 ): Promise<ApiAnswer> {
+  let answer: ApiAnswer;
   try {
     const { headers, text } = bodyParts(style, body);
-    return await postRequest(endpointAddress(style, root, endpoint), headers, text);
+    answer = await postRequest(endpointAddress(style, root, endpoint), headers, text, options.timeoutMs);
   } catch (error) {
     throw failure(error);
   }
+  options.observe(answer);
+  return answer;
 }

@@ -15,6 +15,8 @@ import {
 import { useEffect, useState } from 'react';
 import { HOME_DRAWER_ID, HomeDrawer } from './HomeDrawer';
 import { HomeScreenModel } from './home_screen_model';
+import { SignInAgainController } from '../../controller/sign_in_again_controller';
+import { SignInAgainDialog } from './SignInAgainDialog';
 import { HOME_TABS, isTabIndex, tabTitles } from './home_tabs';
 import { tabViews } from './tab_views';
 import { useServices } from '../services_context';
@@ -27,10 +29,15 @@ const CONTENT_ID = 'home-content';
 export function HomeScreen() {
   const services = useServices();
   const [model] = useState(() => new HomeScreenModel(services));
+  const [signInAgain] = useState(() => new SignInAgainController(services));
   useEffect(() => {
     model.start();
-    return () => model.dispose();
-  }, [model]);
+    signInAgain.start();
+    return () => {
+      model.dispose();
+      signInAgain.dispose();
+    };
+  }, [model, signInAgain]);
   const state = useModelState(model);
   const SelectedView = tabViews[state.selectedIndex];
 
@@ -42,6 +49,7 @@ export function HomeScreen() {
   return (
     <>
       <HomeDrawer model={model} state={state} contentId={CONTENT_ID} />
+      <SignInAgainDialog controller={signInAgain} />
       <IonPage id={CONTENT_ID} className="home-screen">
         <IonTabs onIonTabsWillChange={onTabChange}>
           {HOME_TABS.map((tab, index) => (

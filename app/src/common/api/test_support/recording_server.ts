@@ -19,6 +19,8 @@ export interface CannedReply {
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   reply: CannedReply = { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{}' };
+  /** While set, requests are recorded but never answered, as by a server that hangs. */
+  holdReplies = false;
   private readonly server: Server;
 
   private constructor(server: Server) {
@@ -34,6 +36,7 @@ export class RecordingServer {
           rawHeaders: pairs(request.rawHeaders),
           body,
         });
+        if (recorder.holdReplies) return;
         const { status, headers = {}, body: replyBody = '' } = recorder.reply;
         response.writeHead(status, headers);
         response.end(replyBody);
