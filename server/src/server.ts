@@ -91,8 +91,13 @@ function createApp(tls: TlsFiles | undefined, headers: Readonly<Record<string, s
     frameworkErrors: frameworkErrorAnswer(headers),
     clientErrorHandler: clientErrorAnswer(headers),
   } as const;
-  // fastify types an HTTPS instance apart from an HTTP one; the request and reply objects are the same.
-  return tls ? (Fastify({ ...options, https: { cert: tls.cert, key: tls.key } }) as unknown as FastifyInstance) : Fastify(options);
+  if (!tls) return Fastify(options);
+  try {
+    // fastify types an HTTPS instance apart from an HTTP one; the request and reply objects are the same.
+    return Fastify({ ...options, https: { cert: tls.cert, key: tls.key } }) as unknown as FastifyInstance;
+  } catch (error) {
+    throw new Error(`The TLS certificate and key cannot be used: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -103,6 +108,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? (() => undefined);
   const plan = planDemoData();
   const scheme = options.tls ? 'https' : 'http';
+  // First, so that a certificate that cannot be used stops the start before anything is opened.
+  const headers = securityHeaders(contentSecurityPolicy(probeOrigins(appDir)));
+  const app = createApp(options.tls, headers);
 
   const db = await openDatabase(dataDir, options.reset ?? false, () =>
     prepareDemoRows(plan, options.demoPassword ?? DEFAULTS.demoPassword, clock()),
@@ -111,8 +119,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new SessionStore(db, clock);
   sessions.removeExpired();
 
-  const headers = securityHeaders(contentSecurityPolicy(probeOrigins(appDir)));
-  const app = createApp(options.tls, headers);
   try {
     // Before the routes: compression attaches itself to each route as it is added.
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
