@@ -96,7 +96,7 @@ function createApp(tls: TlsFiles | undefined, headers: Readonly<Record<string, s
     // fastify types an HTTPS instance apart from an HTTP one; the request and reply objects are the same.
     return Fastify({ ...options, https: { cert: tls.cert, key: tls.key } }) as unknown as FastifyInstance;
   } catch (error) {
-    throw new Error(`The TLS certificate and key cannot be used: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`The TLS certificate and key cannot be used: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
 }
 

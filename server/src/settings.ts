@@ -29,7 +29,7 @@ function pemFile(setting: string, file: string): Buffer {
   try {
     return fs.readFileSync(file);
   } catch (error) {
-    throw new Error(`${setting} names a file that cannot be read (${file}): ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`${setting} names a file that cannot be read (${file}): ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
 }
 
