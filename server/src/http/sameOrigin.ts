@@ -26,7 +26,8 @@ export async function requireSameOrigin(request: FastifyRequest): Promise<void> 
   const fetchSite = request.headers['sec-fetch-site'];
   if (fetchSite !== undefined && fetchSite !== 'same-origin') throw new HttpError(403, 'The request did not come from this app.');
   const origin = request.headers.origin;
-  if (origin !== undefined && (originOf(origin) === null || originOf(origin) !== ownOrigin(request))) {
+  // An opaque origin ("null") matches no server.
+  if (origin !== undefined && (originOf(origin) ?? 'opaque') !== ownOrigin(request)) {
     throw new HttpError(403, 'The request did not come from this app.');
   }
   if (request.headers[APP_REQUEST_HEADER] === undefined) throw new HttpError(403, `The request lacks the header "${APP_REQUEST_HEADER}" that the app sends.`);
