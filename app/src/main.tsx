@@ -6,6 +6,7 @@ import { appConfig, loadAppConfig } from './config/app_config';
 import { Db } from './data/database/db';
 import { choosePlatformServices } from './platform/services';
 import { createWebPlatform } from './platform/web_platform';
+import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
 import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
 import { requestPersistentStorage } from './startup/storage_persistence';
@@ -24,6 +25,7 @@ function showStartupFailure(text: string): void {
 }
 
 async function main(): Promise<void> {
+  noticeInsecureOrigin(window.isSecureContext);
   registerServiceWorker();
   if (!(await claimSingleTab())) {
     showStartupFailure('Orvane Billing App is already open in another tab. Close it there to use it here.');
