@@ -7,6 +7,7 @@ import { debugLog } from './common/debug_log';
 import { AppConfig, loadAppConfig } from './config/app_config';
 import type { PlatformServices } from './platform/services';
 import { createWebPlatform, unavailablePlatform } from './platform/web_platform';
+import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
 import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
 import { requestPersistentStorage } from './startup/storage_persistence';
@@ -37,6 +38,7 @@ function choosePlatform(config: AppConfig): PlatformServices {
 
 /** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
+  noticeInsecureOrigin(window.isSecureContext);
   registerServiceWorker();
   if (!(await claimSingleTab())) {
     showStartupFailure('Orvane Billing App is already open in another tab. Close it there to use it here.');

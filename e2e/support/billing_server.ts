@@ -72,6 +72,11 @@ export class BillingServer {
     await this.waitUntilRefused();
   }
 
+  /** What the server printed so far, one request a line ("POST /api/... 200") after its start message. */
+  printedLines(): string[] {
+    return this.output.split('\n');
+  }
+
   async dispose(): Promise<void> {
     await this.halt();
     rmSync(this.root, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { startServer } from './server';
 import { readCommand, USAGE } from './settings';
+import { startMessage } from './startMessage';
 import { DEMO_READERS } from './demo/plan';
 
 async function main(): Promise<void> {
@@ -10,9 +11,8 @@ async function main(): Promise<void> {
   }
   const server = await startServer({ ...command.options, log: (line) => console.log(line) });
   const password = process.env['DEMO_PASSWORD'] ? 'the DEMO_PASSWORD setting' : `"${command.options.demoPassword ?? ''}"`;
-  console.log(`Billing server and app: open ${server.url}/`);
-  console.log(`API root: ${server.apiRootUrl}   data: ${server.dataDir}   app: ${server.appDir}`);
-  console.log(`Demo sign-in: ${DEMO_READERS.map((reader) => reader.username).join(', ')} with password ${password}`);
+  const demoSignIn = `${DEMO_READERS.map((reader) => reader.username).join(', ')} with password ${password}`;
+  console.log(await startMessage({ server, demoSignIn }));
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import crypto from 'node:crypto';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import { systemClock, type Clock } from './clock';
@@ -14,9 +15,12 @@ import { prepareDemoRows } from './demo/seed';
 import { ensureReaderPhotos } from './demo/photos';
 import { registerApi } from './api/routes';
 import { errorHandler, HttpError, type LogLine } from './http/errors';
-import { addSecurityHeaders } from './http/security';
+import { clientErrorAnswer, frameworkErrorAnswer } from './http/malformedRequests';
+import { addSecurityHeaders, contentSecurityPolicy, securityHeaders } from './http/security';
+import { signedInEmployee } from './http/session';
 import { registerStaticFiles } from './http/staticFiles';
 import { ensureEnvFile } from './http/envFile';
+import { probeOrigins } from './http/probeOrigin';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +34,12 @@ export const DEFAULTS = {
 
 const BODY_LIMIT = 1024 * 1024;
 
+/** PEM texts of the certificate (with its chain) and its private key. */
+export interface TlsFiles {
+  cert: string | Buffer;
+  key: string | Buffer;
+}
+
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
@@ -42,6 +52,8 @@ export interface ServerOptions {
   reset?: boolean;
   /** The demo readers' password, used when the demo data is created. */
   demoPassword?: string;
+  /** Serve HTTPS with this certificate; plain HTTP without. */
+  tls?: TlsFiles;
   /** For tests only: the source of "now". */
   clock?: Clock;
   loginLimit?: LoginLimit;
@@ -50,10 +62,12 @@ export interface ServerOptions {
 }
 
 export interface RunningServer {
-  /** "http://host:port", the origin of the app and the API. */
+  /** "http(s)://host:port", the origin of the app and the API. */
   url: string;
-  /** "http://host:port/api/", the app's API_ROOT_URL. */
+  /** "http(s)://host:port/api/", the app's API_ROOT_URL. */
   apiRootUrl: string;
+  scheme: 'http' | 'https';
+  /** The address bound. */
   host: string;
   port: number;
   dataDir: string;
@@ -66,6 +80,26 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** The answers of the server are alike with and without TLS, so the rest of the code sees one kind of instance. */
+function createApp(tls: TlsFiles | undefined, headers: Readonly<Record<string, string>>): FastifyInstance {
+  const options = {
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Stopping ends every connection at once: a download the browser left open must not keep the process alive.
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors: frameworkErrorAnswer(headers),
+    clientErrorHandler: clientErrorAnswer(headers),
+  } as const;
+  if (!tls) return Fastify(options);
+  try {
+    // fastify types an HTTPS instance apart from an HTTP one; the request and reply objects are the same.
+    return Fastify({ ...options, https: { cert: tls.cert, key: tls.key } }) as unknown as FastifyInstance;
+  } catch (error) {
+    throw new Error(`The TLS certificate and key cannot be used: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const dataDir = path.resolve(options.dataDir ?? DEFAULTS.dataDir);
@@ -73,6 +107,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const photoRoot = path.join(dataDir, 'employee_files');
   const log = options.log ?? (() => undefined);
   const plan = planDemoData();
+  const scheme = options.tls ? 'https' : 'http';
+  // First, so that a certificate that cannot be used stops the start before anything is opened.
+  const headers = securityHeaders(contentSecurityPolicy(probeOrigins(appDir)));
+  const app = createApp(options.tls, headers);
 
   const db = await openDatabase(dataDir, options.reset ?? false, () =>
     prepareDemoRows(plan, options.demoPassword ?? DEFAULTS.demoPassword, clock()),
@@ -81,18 +119,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new SessionStore(db, clock);
   sessions.removeExpired();
 
-  // Stopping ends every connection at once: a download the browser left open must not keep the
-  // process alive.
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT,
-    forceCloseConnections: true,
-    routerOptions: { ignoreDuplicateSlashes: true },
-  });
   try {
+    // Before the routes: compression attaches itself to each route as it is added.
+    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody);
-    addSecurityHeaders(app);
+    addSecurityHeaders(app, headers);
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${request.url} ${reply.statusCode}`);
     });
@@ -107,7 +139,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock),
       unknownUserHash: await hashPassword(crypto.randomBytes(16).toString('hex')),
     });
-    await registerStaticFiles(app, { appDir, photoRoot });
+    await registerStaticFiles(app, {
+      appDir,
+      photoRoot,
+      requireSession: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!signedInEmployee(db, sessions, request, reply)) throw new HttpError(401, 'Sign in first.');
+      },
+    });
     await app.listen({ port: options.port ?? DEFAULTS.port, host: options.host ?? DEFAULTS.host });
   } catch (error) {
     await app.close();
@@ -117,7 +155,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the server has no TCP address');
-  const url = `http://${hostForUrl(address.address)}:${address.port}`;
+  const url = `${scheme}://${hostForUrl(address.address)}:${address.port}`;
   try {
     ensureEnvFile(appDir, url);
   } catch (error) {
@@ -126,6 +164,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     apiRootUrl: `${url}/api/`,
+    scheme,
     host: address.address,
     port: address.port,
     dataDir,

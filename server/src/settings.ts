@@ -1,4 +1,5 @@
-import { DEFAULTS, type ServerOptions } from './server';
+import fs from 'node:fs';
+import { DEFAULTS, type ServerOptions, type TlsFiles } from './server';
 
 export const USAGE = `Usage: npm start --workspace server [-- --reset]
 
@@ -8,6 +9,8 @@ Settings (environment):
   DATA_DIR       folder of the database and employee photos (default server/data)
   APP_DIR        the built app to serve (default app/dist)
   DEMO_PASSWORD  password of the demo readers, applied when the demo data is created (default ${DEFAULTS.demoPassword})
+  TLS_CERT       PEM file of the certificate (and its chain): with TLS_KEY, serve HTTPS on PORT
+  TLS_KEY        PEM file of the certificate's private key
 
 Options:
   --reset        delete the database and create fresh demo data
@@ -20,6 +23,26 @@ function portSetting(text: string | undefined): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${text}"`);
   return port;
+}
+
+function pemFile(setting: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    throw new Error(`${setting} names a file that cannot be read (${file}): ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}
+
+/** Both files serve HTTPS, neither plain HTTP; one alone is a mistake worth stopping for. */
+function tlsSetting(env: NodeJS.ProcessEnv): TlsFiles | undefined {
+  const certFile = env['TLS_CERT'] || undefined;
+  const keyFile = env['TLS_KEY'] || undefined;
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) {
+    const [given, missing] = certFile === undefined ? ['TLS_KEY', 'TLS_CERT'] : ['TLS_CERT', 'TLS_KEY'];
+    throw new Error(`${given} is set without ${missing}: set both to serve HTTPS, or neither for plain HTTP.`);
+  }
+  return { cert: pemFile('TLS_CERT', certFile), key: pemFile('TLS_KEY', keyFile) };
 }
 
 export function readCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Command {
@@ -35,6 +58,7 @@ export function readCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Co
       appDir: env['APP_DIR'] || DEFAULTS.appDir,
       demoPassword: env['DEMO_PASSWORD'] || DEFAULTS.demoPassword,
       reset: argv.includes('--reset'),
+      tls: tlsSetting(env),
     },
   };
 }

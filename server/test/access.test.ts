@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, first, startTestServer, TEST_NOW, type TestServer } from './helpers';
-import { CONTENT_SECURITY_POLICY } from '../src/http/security';
+import { Client, first, signedInClient, startTestServer, TEST_NOW, type TestServer } from './helpers';
+import { contentSecurityPolicy } from '../src/http/security';
 
 const ACCOUNTS = '/api/Orvane_billing_home/getListAccounts';
-const LIMIT = { maxFailures: 3, windowMs: 60_000 };
+const LIMIT = { perUserName: { maxFailures: 3, windowMs: 60_000 }, perAddress: { maxFailures: 6, windowMs: 60_000 } };
+const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+const PHOTO = '/uploads/files/images/employee_files/empcode_1002/reader2.png';
 const DAY = 24 * 60 * 60 * 1000;
 
 let test: TestServer;
@@ -61,16 +63,36 @@ describe('sign-in', () => {
     expect((await client.request(ACCOUNTS)).status).toBe(401);
   });
 
-  it('refuses an address with 429 past the bound of failures, until the window has passed', async () => {
-    const client = new Client(test.server.url);
-    for (let attempt = 0; attempt < LIMIT.maxFailures; attempt += 1) {
-      expect((await client.login('reader1', 'guess')).status).toBe(200);
-    }
-    const blocked = await client.login('reader1', 'meter-demo');
+  const signIn = (username: string, password: string) => new Client(test.server.url).login(username, password);
+  const statusOf = async (username: string, password = 'meter-demo'): Promise<string | number> => {
+    const answer = await signIn(username, password);
+    return answer.status === 200 ? String(first(answer.body, 'info_array')['status']) : answer.status;
+  };
+
+  it('refuses a user name with 429 past its bound of failures, right password included, until the window has passed', async () => {
+    for (let attempt = 0; attempt < LIMIT.perUserName.maxFailures; attempt += 1) expect(await statusOf('reader1', 'guess')).toBe('failed');
+    const blocked = await signIn('reader1', 'meter-demo');
     expect(blocked.status).toBe(429);
     expect(blocked.body).toEqual({ error: expect.any(String) });
-    now += LIMIT.windowMs + 1;
-    expect(first((await client.login('reader1', 'meter-demo')).body, 'info_array')['status']).toBe('success');
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another reader behind the same address is not locked out.
+    expect(await statusOf('reader3')).toBe('success');
+    now += LIMIT.perUserName.windowMs + 1;
+    expect(await statusOf('reader1')).toBe('success');
+  });
+
+  it('refuses an address past its higher bound, whatever the user names tried', async () => {
+    for (let attempt = 0; attempt < LIMIT.perAddress.maxFailures; attempt += 1) expect(await statusOf(`sprayed-${attempt}`, 'guess')).toBe('failed');
+    expect(await statusOf('reader2')).toBe(429);
+    now += LIMIT.perAddress.windowMs + 1;
+    expect(await statusOf('reader2')).toBe('success');
+  });
+
+  it('lets no more concurrent guesses through than the bound', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('reader2', 'guess')));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(LIMIT.perUserName.maxFailures);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(8 - LIMIT.perUserName.maxFailures);
+    now += LIMIT.perUserName.windowMs + 1;
   });
 });
 
@@ -81,7 +103,6 @@ describe('app files', () => {
     ['/sw.js', 'javascript', 'no-cache'],
     ['/assets/index-3f9a1c.js', 'javascript', 'public, max-age=31536000, immutable'],
     ['/.env', 'text/plain', 'no-cache'],
-    ['/uploads/files/images/employee_files/empcode_1001/reader1.png', 'image/png', 'no-cache'],
   ])('serves %s without a session, with its caching and the security headers', async (pathName, type, cache) => {
     const response = await fetch(test.server.url + pathName);
     expect(response.status).toBe(200);
@@ -106,12 +127,28 @@ describe('app files', () => {
     expect(await (await fetch(`${test.server.url}/.env`)).text()).toBe('API_ROOT_URL=http://elsewhere/api/\n');
   });
 
-  it('gives a real PNG photo', async () => {
-    const bytes = Buffer.from(await (await fetch(`${test.server.url}/uploads/files/images/employee_files/empcode_1002/reader2.png`)).arrayBuffer());
-    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  it('gives a real PNG photo to a signed-in reader, with the no-cache policy and the security headers', async () => {
+    const reader = await signedInClient(test.server, 'reader2');
+    expect((await reader.request(PHOTO.replace('reader2.png', 'none.png'), { method: 'GET' })).status).toBe(404);
+    const photo = await reader.request(PHOTO, { method: 'GET' });
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toContain('image/png');
+    expect(photo.headers.get('cache-control')).toBe('no-cache');
+    expect(photo.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(photo.bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   });
 
-  it.each(['/.secret', '/some/app/route', '/uploads/files/images/employee_files/empcode_1001/none.png', '/api/Orvane_billing_home/getListAccounts'])(
+  it.each([
+    ['no session', undefined],
+    ['a forged session', 'orvane_session=forged'],
+  ])('refuses a photo with %s (401)', async (_case, cookie) => {
+    const response = await fetch(test.server.url + PHOTO, { headers: cookie ? { cookie } : {} });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it.each(['/.secret', '/some/app/route', '/api/Orvane_billing_home/getListAccounts'])(
     'answers 404 for %s (no fallback page, no other dotfile, the API by POST only)',
     async (pathName) => {
       const response = await fetch(test.server.url + pathName);

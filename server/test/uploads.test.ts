@@ -45,13 +45,14 @@ async function currentReadings(): Promise<Record<string, unknown>[]> {
 }
 
 describe('saveLocalData', () => {
-  it('answers success, duplicate or invalid for each row, in request order', async () => {
+  it('answers success, duplicate (the same reading again) or invalid for each row, in request order', async () => {
     const before = (await currentReadings()).length;
     const unknownAccount = { accountId: '99999', meternoRaw: '1111111', holder: 'Nobody' };
     const rows = [
       uploadRow(7, METER_WITHOUT_CURRENT_READING, '700.0'),
       uploadRow(8, METER_WITHOUT_CURRENT_READING, '701.0'),
       uploadRow(9, METER_WITH_UNBILLED_CURRENT_READING, '99999.0'),
+      uploadRow(16, METER_WITHOUT_CURRENT_READING, '700.00'),
       uploadRow(10, unknownAccount, '5.0'),
       uploadRow(11, DISCONNECTED_METER, '1.0'),
       uploadRow(12, METER_WITHOUT_READINGS, '3.0', '2025-02-30'),
@@ -61,11 +62,13 @@ describe('saveLocalData', () => {
     ];
     const answer = await reader1.json(UPLOAD, { user_id: null, local_data_array: rows });
     expect(answer.status).toBe(200);
-    const results = list(answer.body, 'response_array').map((result) => [result['id'], result['status']]);
+    const answered = list(answer.body, 'response_array');
+    const results = answered.map((result) => [result['id'], result['status']]);
     expect(results).toEqual([
       [7, 'success'],
-      [8, 'duplicate'],
-      [9, 'duplicate'],
+      [8, 'invalid'],
+      [9, 'invalid'],
+      [16, 'duplicate'],
       [10, 'invalid'],
       [11, 'invalid'],
       [12, 'invalid'],
@@ -73,6 +76,8 @@ describe('saveLocalData', () => {
       [14, 'invalid'],
       [15, 'success'],
     ]);
+    // A different value for a month that has its reading is a conflict, and the message says which reading stands.
+    expect(answered[1]?.['message']).toBe(`A different reading of this meter for ${CURRENT_PERIOD} exists already (700.00).`);
     expect((await currentReadings()).length).toBe(before + 2);
     const stored = first((await reader1.form('/api/Orvane_billing_readings/getCustomerDetails/', { meterno: METER_WITHOUT_READINGS.meternoRaw })).body, 'account_details');
     expect(stored).toMatchObject({ reading: '12.50', isAlreadyReading: 1 });

@@ -18,6 +18,8 @@ describe('the .env file', () => {
     ['mismatched quotes kept', `API_ROOT_URL="x'`, `"x'`],
     ['a trailing comment', 'API_ROOT_URL=http://a/ # the server', 'http://a/'],
     ['a "#" kept when a quote follows it', 'API_ROOT_URL="http://a/#x"', 'http://a/#x'],
+    ['a "#" inside quotes, then a comment', 'API_ROOT_URL="http://a/#x" # main', 'http://a/#x'],
+    ['a comment after a lone quote', "API_ROOT_URL=it's # main", "it's"],
     ['white space around key and value', '  API_ROOT_URL  =  http://a/  \r', 'http://a/'],
     ['an "=" inside the value', 'API_ROOT_URL=http://a/?k=v', 'http://a/?k=v'],
     ['an empty value', 'API_ROOT_URL=', ''],

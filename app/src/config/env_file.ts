@@ -1,8 +1,8 @@
 /**
  * Parses the text of an ".env" file into its entries.
  *
- * A "#" starts a comment unless the rest of the line holds a quote; "export " before a key is
- * dropped; one pair of matching surrounding quotes is removed from a value; the first value of a
+ * A "#" starts a comment only outside quotes (a quote counts when its match follows on the
+ * line); "export " before a key is dropped; one pair of matching surrounding quotes is removed from a value; the first value of a
  * repeated key wins.
  */
 export function parseEnvText(text: string): Map<string, string> {
@@ -19,10 +19,15 @@ export function parseEnvText(text: string): Map<string, string> {
 }
 
 function stripComment(line: string): string {
-  const hash = line.indexOf('#');
-  if (hash < 0) return line;
-  const rest = line.slice(hash);
-  return /['"]/.test(rest) ? line : line.slice(0, hash);
+  for (let at = 0; at < line.length; at++) {
+    const char = line[at];
+    if (char === '#') return line.slice(0, at);
+    if (char === '"' || char === "'") {
+      const close = line.indexOf(char, at + 1);
+      if (close > at) at = close;
+    }
+  }
+  return line;
 }
 
 function unquote(value: string): string {

@@ -3,7 +3,7 @@ import { employeeByUsername } from '../auth/employees';
 import { verifyPassword } from '../auth/password';
 import { HttpError } from '../http/errors';
 import { bodyFields, requiredText } from '../http/fields';
-import { setSessionCookie } from '../http/session';
+import { clearSessionCookie, sessionToken, setSessionCookie } from '../http/session';
 import type { ApiContext } from './context';
 
 /** The same answer for an unknown user and a wrong password. */
@@ -15,7 +15,7 @@ export function userLogin(ctx: ApiContext) {
     const username = requiredText(fields, 'username');
     const password = requiredText(fields, 'password');
     const employee = employeeByUsername(ctx.db, username);
-    const outcome = await ctx.limiter.attempt(request.ip, async () => {
+    const outcome = await ctx.limiter.attempt({ userName: username, address: request.ip }, async () => {
       const matches = await verifyPassword(password, employee?.password_hash ?? ctx.unknownUserHash);
       return employee !== undefined && matches;
     });
@@ -38,5 +38,15 @@ export function userLogin(ctx: ApiContext) {
         },
       ],
     };
+  };
+}
+
+/** Ends the session of the request's cookie; the same answer whether or not there was one. */
+export function userLogout(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const token = sessionToken(request);
+    if (token) ctx.sessions.end(token);
+    clearSessionCookie(reply, request);
+    return { status: true };
   };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireReader } from '../http/session';
+import { requireSameOrigin } from '../http/sameOrigin';
 import type { ApiContext } from './context';
-import { userLogin } from './login';
+import { userLogin, userLogout } from './login';
 import { getListAccounts } from './snapshot';
 import { getCustomerDetails } from './customerDetails';
 import { saveReading } from './saveReading';
@@ -17,13 +18,15 @@ type Handler = (request: FastifyRequest) => unknown;
 /**
  * The app reaches these paths with one "/" after /api (one request style) or two (the other);
  * the router folds duplicate slashes, and getCustomerDetails is served with and without its trailing "/".
+ * Every one answers only the app's own page (checked before the body is read).
  */
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  app.post('/api/Orvane_billing_login/userLogin', userLogin(ctx));
+  app.post('/api/Orvane_billing_login/userLogin', { onRequest: requireSameOrigin }, userLogin(ctx));
+  app.post('/api/Orvane_billing_login/userLogout', { onRequest: requireSameOrigin }, userLogout(ctx));
 
   const guard = requireReader(ctx.db, ctx.sessions);
   const signedIn = (path: string, handler: Handler, bodyLimit?: number): void => {
-    app.post(path, { preHandler: guard, ...(bodyLimit ? { bodyLimit } : {}) }, async (request) => handler(request));
+    app.post(path, { onRequest: requireSameOrigin, preHandler: guard, ...(bodyLimit ? { bodyLimit } : {}) }, async (request) => handler(request));
   };
   signedIn('/api/Orvane_billing_home/getListAccounts', getListAccounts(ctx));
   signedIn('/api/Orvane_billing_readings/getCustomerDetails/', getCustomerDetails(ctx));

@@ -51,6 +51,11 @@ export class SessionStore {
     return { employeeId: row.employee_id, renewed: true };
   }
 
+  /** Ends the session of `token`, if there is one. */
+  end(token: string): void {
+    sql(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  }
+
   removeExpired(): void {
     sql(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.clock().getTime());
   }

@@ -84,7 +84,7 @@ function refuse(reason: 'duplicate' | 'invalid', message: string): StoreReadingR
 
 /**
  * Stores one reading after the checks that keep each meter's history sound: one reading per
- * calendar month, readings never decreasing over time, and nothing added before a billed month.
+ * calendar month (the same value again is a duplicate), readings never decreasing over time, and nothing added before a billed month.
  * better-sqlite3 runs this synchronously, so checks and insert cannot interleave with another request.
  */
 export function storeReading(db: Db, reading: NewReading): StoreReadingResult {
@@ -92,8 +92,12 @@ export function storeReading(db: Db, reading: NewReading): StoreReadingResult {
   const period = periodOf(date);
   if (date > reading.today) return refuse('invalid', 'The reading date lies in the future.');
   if (date < account.activationdate) return refuse('invalid', 'The reading date lies before the connection of the account.');
-  if (readingInPeriod(db, account.id, period)) {
-    return refuse('duplicate', `A reading of this meter for ${period} exists already.`);
+  // The same reading arriving twice (an upload repeated after a lost answer) is a duplicate; a
+  // different value for a month that has its reading is a conflict the reader must hear about.
+  const existing = readingInPeriod(db, account.id, period);
+  if (existing?.reading === reading.reading) return refuse('duplicate', `This reading of this meter for ${period} exists already.`);
+  if (existing) {
+    return refuse('invalid', `A different reading of this meter for ${period} exists already (${formatHundredths(existing.reading)}).`);
   }
   const lastBilled = sql<[number], { period: string }>(
     db,

@@ -7,14 +7,29 @@ import { bodyFields } from './fields';
 
 export const SESSION_COOKIE = 'orvane_session';
 
+function cookieOptions(request: FastifyRequest) {
+  return { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' } as const;
+}
+
 export function setSessionCookie(reply: FastifyReply, request: FastifyRequest, token: string): void {
-  void reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    maxAge: SESSION_MAX_AGE_SECONDS,
-    secure: request.protocol === 'https',
-  });
+  void reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_MAX_AGE_SECONDS });
+}
+
+export function clearSessionCookie(reply: FastifyReply, request: FastifyRequest): void {
+  void reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+}
+
+export function sessionToken(request: FastifyRequest): string | undefined {
+  return request.cookies[SESSION_COOKIE] || undefined;
+}
+
+/** The employee signed in by the request's cookie, if the session is live. */
+export function signedInEmployee(db: Db, sessions: SessionStore, request: FastifyRequest, reply: FastifyReply): Employee | undefined {
+  const token = sessionToken(request);
+  const session = token ? sessions.resolve(token) : null;
+  const employee = session ? employeeById(db, session.employeeId) : undefined;
+  if (token && session?.renewed && employee) setSessionCookie(reply, request, token);
+  return employee;
 }
 
 const signedInReaders = new WeakMap<FastifyRequest, Employee>();
@@ -47,11 +62,8 @@ export function assertOwnEmployeeId(value: unknown, reader: Employee): void {
 /** Admits a request only with a live session, and only about its own reader. */
 export function requireReader(db: Db, sessions: SessionStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const token = request.cookies[SESSION_COOKIE];
-    const session = token ? sessions.resolve(token) : null;
-    const reader = session ? employeeById(db, session.employeeId) : undefined;
-    if (!token || !session || !reader) throw new HttpError(401, 'Sign in first.');
-    if (session.renewed) setSessionCookie(reply, request, token);
+    const reader = signedInEmployee(db, sessions, request, reply);
+    if (!reader) throw new HttpError(401, 'Sign in first.');
     const fields = bodyFields(request.body);
     assertOwnEmployeeId(fields['user_id'], reader);
     assertOwnEmployeeId(fields['created_by'], reader);

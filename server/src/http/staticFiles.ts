@@ -1,9 +1,9 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { HttpError } from './errors';
-import { ENV_FILE } from './envFile';
+import { ENV_FILE, isWrittenByServer, readEnvFile, serverEnvText } from './envFile';
+import { ownOrigin } from './sameOrigin';
 
 export const PHOTO_PREFIX = '/uploads/files/images/employee_files/';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -17,6 +17,17 @@ function cachePolicy(appDir: string, filePath: string): string {
 export interface StaticFolders {
   appDir: string;
   photoRoot: string;
+  /** Refuses a photo request without a session. */
+  requireSession: onRequestHookHandler;
+}
+
+/**
+ * A ".env" that this server wrote names the address the browser used, so that one server is
+ * reached alike at 127.0.0.1 on its own machine and at its network address from a phone.
+ */
+function envTextFor(request: FastifyRequest, text: string): string {
+  const origin = ownOrigin(request);
+  return isWrittenByServer(text) && origin !== null ? serverEnvText(origin) : text;
 }
 
 /** The built app, its configuration file and the employee photos, all from this origin; no fallback page. */
@@ -33,27 +44,27 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
       void reply.header('cache-control', cachePolicy(folders.appDir, filePath));
     },
   });
-  await app.register(fastifyStatic, {
-    root: folders.photoRoot,
-    prefix: PHOTO_PREFIX,
-    decorateReply: false,
-    index: false,
-    redirect: false,
-    dotfiles: 'ignore',
-    cacheControl: false,
-    suppressWarning: true,
-    setHeaders: (reply) => {
-      void reply.header('cache-control', 'no-cache');
-    },
+  await app.register(async (photos) => {
+    photos.addHook('onRequest', folders.requireSession);
+    await photos.register(fastifyStatic, {
+      root: folders.photoRoot,
+      prefix: PHOTO_PREFIX,
+      decorateReply: false,
+      index: false,
+      redirect: false,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      suppressWarning: true,
+      setHeaders: (reply) => {
+        void reply.header('cache-control', 'no-cache');
+      },
+    });
   });
-  // The one dotfile that is served: the app reads its server addresses from it.
-  app.get(`/${ENV_FILE}`, async (_request, reply) => {
-    let text: string;
-    try {
-      text = await fs.readFile(path.join(folders.appDir, ENV_FILE), 'utf8');
-    } catch {
-      throw new HttpError(404, 'Not found.');
-    }
-    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(text);
+  // The one dotfile that is served: the app reads its server addresses from it. A few hundred
+  // bytes, so it goes uncompressed.
+  app.get(`/${ENV_FILE}`, { compress: false }, async (request, reply) => {
+    const text = readEnvFile(folders.appDir);
+    if (text === null) throw new HttpError(404, 'Not found.');
+    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(envTextFor(request, text));
   });
 }

@@ -55,6 +55,13 @@ describe('CallApi on the wire', () => {
     ['getCustomer keeps dashes', (a) => a.getCustomer('12-345-67'), '/api/Orvane_billing_readings/getCustomerDetails/', styleAFormHeaders, 'meterno=12-345-67'],
     ['customerDetails', (a) => a.customerDetails([['meterno', 'M 1']]), '/api/Orvane_billing_readings/getCustomerDetails/', styleAFormHeaders, 'meterno=M+1'],
     [
+      'customerDetails keeps "~" and escapes "*"',
+      (a) => a.customerDetails([['meter~no*', "a~b*c!'()"]]),
+      '/api/Orvane_billing_readings/getCustomerDetails/',
+      styleAFormHeaders,
+      'meter~no%2A=a~b%2Ac%21%27%28%29',
+    ],
+    [
       'postReading',
       (a) => a.postReading(reading),
       '/api/Orvane_billing_readings/saveReading',

@@ -38,6 +38,25 @@ describe('HttpConnectivityProbe', () => {
     expect(await probe(`http://127.0.0.1:${port}/`)).toBe(false);
   });
 
+  it.each([
+    ['another origin', 'http://probe.test:81/health', 'no-cors'],
+    ['the page\'s own origin', 'https://app.test/', undefined],
+    ['an address relative to the page', '/', undefined],
+  ])('asks %s with mode %s', async (_case, url, mode) => {
+    const asked: RequestInit[] = [];
+    const recording = new HttpConnectivityProbe({
+      url,
+      timeoutMs: 300,
+      pageOrigin: 'https://app.test',
+      fetchImpl: async (_url, init) => {
+        asked.push(init ?? {});
+        return new Response(null, { status: 200 });
+      },
+    });
+    expect(await recording.checkInternet()).toBe(true);
+    expect(asked.map((init) => [init.method, init.mode])).toEqual([['HEAD', mode]]);
+  });
+
   it('passes on errors other than network failures', async () => {
     const broken = new HttpConnectivityProbe({
       url: base,
