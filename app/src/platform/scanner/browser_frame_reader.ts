@@ -1,26 +1,9 @@
-import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { debugLog } from '../../common/debug_log';
+import { BARCODE_FORMATS } from './barcode_formats';
 import type { CameraVideo } from './barcode_scanner';
 import type { DetectedCode, FrameReader } from './frame_reader';
 import type { ImageRegion } from './scan_window';
-
-/** Every format of the Barcode Detection API, which is what Chrome on Android reads. */
-export const BARCODE_FORMATS = [
-  'aztec',
-  'codabar',
-  'code_128',
-  'code_39',
-  'code_93',
-  'data_matrix',
-  'ean_13',
-  'ean_8',
-  'itf',
-  'pdf417',
-  'qr_code',
-  'upc_a',
-  'upc_e',
-] as const satisfies readonly BarcodeFormat[];
 
 interface Detector {
   detect(image: OffscreenCanvas): Promise<readonly DetectedCode[]>;
