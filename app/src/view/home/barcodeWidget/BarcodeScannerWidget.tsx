@@ -1,6 +1,33 @@
 import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { realSleep } from '../../../common/sleep';
+import { checkInternet } from '../../../connectivity/check_internet';
+import { createWebBarcodeScanner } from '../../../platform/scanner/create_barcode_scanner';
+import { BarcodeScannerModel } from './barcode_scanner_model';
+import { BarcodeScannerSimple } from './BarcodeScannerSimple';
+import type { MeterLookup } from './meter_lookup';
 
-/** The scan tab's body. */
+/** Stands in for the tab's own MobileScannerMeterController until it is wired in: scanned meters go nowhere yet. */
+const LOOKUP_UNTIL_CONTROLLER_IS_WIRED: MeterLookup = {
+  setMeterNo: () => undefined,
+  meterReading: () => undefined,
+  offlineMeterReading: () => undefined,
+};
+
+/** The scan tab: a page whose whole body is the scan view, with a model and a camera of its own. */
 export function BarcodeScannerWidget() {
-  return <IonContent />;
+  const [model] = useState(
+    () =>
+      new BarcodeScannerModel({
+        checkInternet,
+        sleep: realSleep,
+        scanner: createWebBarcodeScanner(),
+        lookup: LOOKUP_UNTIL_CONTROLLER_IS_WIRED,
+      }),
+  );
+  return (
+    <IonContent className="scan-tab" scrollY={false}>
+      <BarcodeScannerSimple model={model} />
+    </IonContent>
+  );
 }
