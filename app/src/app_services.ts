@@ -39,6 +39,8 @@ export interface AppServices {
   readonly notices: NoticeSink;
   readonly navigation: Navigation;
   readonly clock: Clock;
+  /** A camera scanner for one scan view. */
+  readonly createScanner: PlatformServices['createScanner'];
 }
 
 export interface ServiceParts {
@@ -79,5 +81,6 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     notices: parts.notices,
     navigation: parts.navigation,
     clock: parts.clock,
+    createScanner: parts.platform.createScanner,
   };
 }

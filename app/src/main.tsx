@@ -29,7 +29,7 @@ function showStartupFailure(text: string): void {
 /** A platform that cannot be set up is logged and start-up goes on; its services then fail by name. */
 function choosePlatform(config: AppConfig): PlatformServices {
   try {
-    return createWebPlatform(config, location.href);
+    return createWebPlatform(config, location.href, systemClock);
   } catch (error) {
     debugLog('Platform service registration failed: ', error);
     return unavailablePlatform(error);

@@ -1,5 +1,6 @@
 import type { ConnectivityProbe } from './connectivity/connectivity_probe';
 import type { PreferenceStore } from './preferences/preference_store';
+import type { BarcodeScanner } from './scanner/barcode_scanner';
 import type { SqlConnection } from './sqlite/types';
 
 /**
@@ -10,4 +11,6 @@ export interface PlatformServices {
   preferences: PreferenceStore;
   connectivity: ConnectivityProbe;
   openDatabase: () => Promise<SqlConnection>;
+  /** A camera scanner for one scan view; nothing opens before it starts scanning. */
+  createScanner: () => BarcodeScanner;
 }

@@ -1,4 +1,6 @@
+import type { Clock } from '../common/clock';
 import type { AppConfig } from '../config/app_config';
+import { createWebBarcodeScanner } from './scanner/create_barcode_scanner';
 import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
 import type { PlatformServices } from './services';
 import { openWorkerConnection } from './sqlite/worker_connection';
@@ -12,7 +14,7 @@ const DEFAULT_PROBE_TIMEOUT_MS = 4000;
  * The browser's services. The probe asks `PROBE_URL`, else the billing server's base address,
  * bounded by `PROBE_TIMEOUT_MS`.
  */
-export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, pageUrl: string): PlatformServices {
+export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, pageUrl: string, clock: Pick<Clock, 'sleep'>): PlatformServices {
   const probeUrl = config.optionalValue('PROBE_URL') || config.optionalValue('BASE_ROOT_URL') || new URL('/', pageUrl).href;
   const timeout = Number(config.optionalValue('PROBE_TIMEOUT_MS'));
   return {
@@ -22,6 +24,7 @@ export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, page
       timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_PROBE_TIMEOUT_MS,
     }),
     openDatabase: () => openWorkerConnection(DATABASE_POOL, DATABASE_FILE),
+    createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
   };
 }
 
@@ -34,5 +37,8 @@ export function unavailablePlatform(reason: unknown): PlatformServices {
     preferences: { readBool: fail, writeBool: fail, readText: fail, writeText: fail, clearAll: fail },
     connectivity: { checkInternet: fail },
     openDatabase: fail,
+    createScanner: () => {
+      throw reason instanceof Error ? reason : new Error(String(reason));
+    },
   };
 }

@@ -4,6 +4,7 @@ import type { Clock } from '../common/clock';
 import { ConnectivityController } from '../connectivity/connectivity_controller';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
+import { FakeBarcodeScanner } from '../platform/scanner/fake_barcode_scanner';
 import { FakeApi } from './fake_api';
 import { freshDb } from './fresh_db';
 import { RecordingNavigation } from './recording_navigation';
@@ -65,6 +66,7 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     navigation: new RecordingNavigation(),
     connectivity: new ConnectivityController(checkInternet, clock),
     signInEnded: new SignInEndedSignal(),
+    createScanner: () => new FakeBarcodeScanner(),
     ...overrides,
     probe,
     checkInternet,

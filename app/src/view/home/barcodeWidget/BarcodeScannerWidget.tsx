@@ -1,8 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { realSleep } from '../../../common/sleep';
-import { checkInternet } from '../../../connectivity/check_internet';
-import { createWebBarcodeScanner } from '../../../platform/scanner/create_barcode_scanner';
+import { useServices } from '../../services_context';
 import { BarcodeScannerModel } from './barcode_scanner_model';
 import { BarcodeScannerSimple } from './BarcodeScannerSimple';
 import type { MeterLookup } from './meter_lookup';
@@ -16,12 +14,13 @@ const LOOKUP_UNTIL_CONTROLLER_IS_WIRED: MeterLookup = {
 
 /** The scan tab: a page whose whole body is the scan view, with a model and a camera of its own. */
 export function BarcodeScannerWidget() {
+  const services = useServices();
   const [model] = useState(
     () =>
       new BarcodeScannerModel({
-        checkInternet,
-        sleep: realSleep,
-        scanner: createWebBarcodeScanner(),
+        checkInternet: services.checkInternet,
+        sleep: (ms) => services.clock.sleep(ms),
+        scanner: services.createScanner(),
         lookup: LOOKUP_UNTIL_CONTROLLER_IS_WIRED,
       }),
   );
