@@ -13,6 +13,7 @@ export class HomePage {
   readonly readerName: Locator;
   readonly uploadEntry: Locator;
   readonly logoutEntry: Locator;
+  readonly waitingEntry: Locator;
   /** The notice at the top of the screen. */
   readonly notice: Locator;
 
@@ -23,6 +24,7 @@ export class HomePage {
     this.readerName = this.drawer.locator('.home-drawer-name');
     this.uploadEntry = this.drawer.locator('ion-item').first();
     this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
+    this.waitingEntry = this.drawer.locator('ion-item').filter({ hasText: 'Readings waiting for upload' });
     this.notice = page.getByRole('alert');
   }
 
@@ -57,5 +59,29 @@ export class HomePage {
   /** Whether the photo's picture has arrived and was decoded. */
   photoLoaded(): Promise<boolean> {
     return this.photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  }
+}
+
+/** The list of readings waiting for upload, opened from the drawer. */
+export class WaitingReadingsPage {
+  readonly dialog: Locator;
+  readonly rows: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.locator('ion-modal').filter({ hasText: 'Readings waiting for upload' });
+    this.rows = this.dialog.locator('ion-item.waiting-reading');
+  }
+
+  row(meterno: string): Locator {
+    return this.rows.filter({ hasText: `Meter ${meterno}:` });
+  }
+
+  async discard(meterno: string): Promise<void> {
+    await this.row(meterno).getByRole('button', { name: 'Discard' }).click();
+  }
+
+  async close(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(this.dialog).toBeHidden();
   }
 }

@@ -20,14 +20,20 @@ export class BillingServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Starts a server on a free port; `envText` replaces the app's ".env" when given. */
-  static async start(options: { envText?: (url: string) => string; settings?: Record<string, string> } = {}) {
+  /**
+   * Starts a server on a free port. `envText` replaces the app's ".env" when given; `appSettings`
+   * add lines to the one written for the test.
+   */
+  static async start(
+    options: { envText?: (url: string) => string; appSettings?: Record<string, string>; settings?: Record<string, string> } = {},
+  ) {
     const port = await freePort();
     const root = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
     const appDir = join(root, 'app');
     cpSync(builtApp, appDir, { recursive: true });
     const url = `http://127.0.0.1:${port}`;
-    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n`;
+    const extra = Object.entries(options.appSettings ?? {}).map(([key, value]) => `${key}=${value}\n`).join('');
+    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n${extra}`;
     writeFileSync(join(appDir, '.env'), envText);
     const server = new BillingServer(port, root, {
       PORT: String(port),

@@ -15,9 +15,11 @@ export async function insertReadingInApp(page: Page, record: Record<string, SqlV
   return page.evaluate((r) => window.orvaneTestHandle!.insertReading(r), record);
 }
 
-export const test = base.extend<{ server: BillingServer }>({
-  server: async ({}, use) => {
-    const server = await BillingServer.start();
+export const test = base.extend<{ server: BillingServer; appSettings: Record<string, string> }>({
+  /** Lines the app's ".env" gains for this test (`test.use({ appSettings: … })`). */
+  appSettings: [{}, { option: true }],
+  server: async ({ appSettings }, use) => {
+    const server = await BillingServer.start({ appSettings });
     await use(server);
     await server.dispose();
   },

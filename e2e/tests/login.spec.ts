@@ -45,7 +45,9 @@ test.describe('login', () => {
     await signInAs(page, 'reader2');
 
     // The page's session cookie makes this the same reader's snapshot.
-    const answer = await page.request.post(`${server.url}/api/Orvane_billing_home/getListAccounts`);
+    const answer = await page.request.post(`${server.url}/api/Orvane_billing_home/getListAccounts`, {
+      headers: { content: 'application/json' },
+    });
     expect(answer.status()).toBe(200);
     const snapshot = (await answer.json()) as { accounts_array: { id: string }[]; readings_array: { id: string }[] };
     expect(snapshot.accounts_array.length).toBeGreaterThan(0);

@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import {
   DISCONNECTED_METER,
   METER_OF_READER2,
+  METER_WITH_BILLED_CURRENT_READING,
   METER_WITHOUT_CURRENT_READING,
   METER_WITH_UNBILLED_CURRENT_READING,
   READER1,
   type MeterFixture,
 } from '../../server/src/demo/fixtures';
-import { HomePage, SAVE_LOCAL_DATA_PATH } from '../pages/home_page';
+import { HomePage, SAVE_LOCAL_DATA_PATH, WaitingReadingsPage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
@@ -35,6 +36,17 @@ async function storeOfflineReading(page: Page, meter: MeterFixture, reading: str
   });
 }
 
+/** The reading the server holds for the meter this month, as the local copy has it. */
+async function serverReadingThisMonth(page: Page, meter: MeterFixture): Promise<string> {
+  const [row] = await selectInApp(
+    page,
+    "SELECT reading FROM readings WHERE account_id = ? AND sync_status = 'synced' AND isAlreadyReading = '1'",
+    [meter.accountId],
+  );
+  if (typeof row?.['reading'] !== 'string') throw new Error(`No reading of meter ${meter.meterno} this month`);
+  return row['reading'];
+}
+
 async function waitingMeters(page: Page) {
   const rows = await selectInApp(page, "SELECT meterno FROM readings WHERE sync_status = 'unsynced' ORDER BY rowid");
   return rows.map((row) => row['meterno']);
@@ -49,20 +61,22 @@ async function localRowCounts(page: Page) {
 }
 
 test.describe('upload of offline readings', () => {
-  test('summarises how the server took each row, keeps the refused one waiting, and then refuses logout', async ({ page }) => {
+  test('summarises how the server took each row, keeps the refused ones waiting with the reason, and discards one on request', async ({ page }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);
+    const onServer = await serverReadingThisMonth(page, METER_WITH_UNBILLED_CURRENT_READING);
     await storeOfflineReading(page, METER_WITHOUT_CURRENT_READING, '700.00');
-    await storeOfflineReading(page, METER_WITH_UNBILLED_CURRENT_READING, '9999.00');
+    // The same reading again is a duplicate; a different one for the same month is refused.
+    await storeOfflineReading(page, METER_WITH_UNBILLED_CURRENT_READING, onServer);
+    await storeOfflineReading(page, METER_WITH_BILLED_CURRENT_READING, '99999.50');
     await storeOfflineReading(page, METER_OF_READER2, '12.00');
 
     await home.openDrawer();
     await home.uploadEntry.click();
-    await home.expectNotice('Success', 'Successfully synced: 1\nDuplicate entries: 1\nInvalid data: 1');
+    await home.expectNotice('Success', 'Successfully synced: 1\nDuplicate entries: 1\nInvalid data: 2');
     await home.expectNotice('Error', 'Failed to update local data.');
-    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
-
-    expect(await waitingMeters(page)).toEqual([METER_OF_READER2.meterno]);
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (2)');
+    expect(await waitingMeters(page)).toEqual([METER_WITH_BILLED_CURRENT_READING.meterno, METER_OF_READER2.meterno]);
     const taken = await selectInApp(
       page,
       "SELECT sync_status FROM readings WHERE account_id = ? AND substr(reading_date, 1, 10) = ?",
@@ -73,6 +87,17 @@ test.describe('upload of offline readings', () => {
     await home.logoutEntry.click();
     await home.expectNotice('Error', 'Please sync local data before logout.');
     await expect(home.title()).toHaveText('Scan Barcode');
+
+    const waiting = new WaitingReadingsPage(page);
+    await home.waitingEntry.click();
+    await expect(waiting.rows).toHaveCount(2);
+    await expect(waiting.row(METER_WITH_BILLED_CURRENT_READING.meterno)).toContainText('exists already');
+    await waiting.discard(METER_WITH_BILLED_CURRENT_READING.meterno);
+    await expect(page.getByRole('alertdialog')).toContainText(`Discard the reading 99999.50 of meter ${METER_WITH_BILLED_CURRENT_READING.meterno}?`);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
+    await expect(waiting.rows).toHaveCount(1);
+    await waiting.close();
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
     expect(await waitingMeters(page)).toEqual([METER_OF_READER2.meterno]);
   });
 
@@ -110,19 +135,27 @@ test.describe('upload of offline readings', () => {
 });
 
 test.describe('logout', () => {
-  test('is refused while a reading waits even if the counter shows none, then clears everything', async ({ page }) => {
+  test('is refused while a reading waits even if the counter shows none, then clears everything once it is dealt with', async ({ page }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);
     const login = new LoginPage(page);
-    const waiting = await storeOfflineReading(page, METER_WITHOUT_CURRENT_READING, '700.00');
+    await storeOfflineReading(page, METER_WITHOUT_CURRENT_READING, '700.00');
 
     await home.openDrawer();
     await expect(home.uploadEntry).toHaveText('Update Local Data');
     await home.logoutEntry.click();
     await home.expectNotice('Error', 'Please sync local data before logout.');
     await expect(home.logoutEntry).toBeVisible();
+    // The refusal counted the table: the drawer now shows the reading and lets the reader deal with it.
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
 
-    await page.evaluate((rowid) => window.orvaneTestHandle!.run('DELETE FROM readings WHERE rowid = ?', [rowid]), waiting);
+    const list = new WaitingReadingsPage(page);
+    await home.waitingEntry.click();
+    await list.discard(METER_WITHOUT_CURRENT_READING.meterno);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
+    await expect(list.rows).toHaveCount(0);
+    await list.close();
+    await expect(home.uploadEntry).toHaveText('Update Local Data');
     expect(await localRowCounts(page)).not.toEqual({ accounts: 0, readings: 0 });
     await home.logoutEntry.click();
     await expect(login.username).toBeVisible();

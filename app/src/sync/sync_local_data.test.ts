@@ -57,6 +57,16 @@ describe('uploading the offline readings', () => {
     expect(view.statusTexts).toEqual(['Syncing...', 'Updating local data...']);
   });
 
+  it('keeps the server\'s word on each row it did not take', async () => {
+    const db = freshDb();
+    await storeOffline(db, ['A', 'B', 'C']);
+    const refusal = { status: 'invalid', message: 'A different reading of this meter for 2026-12 exists already (60000.00).' };
+    const { view, run } = syncRun(db, answer({ response_array: [{ status: 'success' }, refusal, { status: 'rejected' }] }));
+    await run();
+    expect(view.uploadAnswers).toEqual(new Map([[2, refusal.message], [3, 'The server refused it (rejected).']]));
+    expect(await waitingMeters(db)).toEqual(['B', 'C']);
+  });
+
   it('sends each waiting row by its row number, with the upload time where it has no creation time', async () => {
     const db = freshDb();
     await db.insertReading({ meterno: 'server', sync_status: 'synced' });

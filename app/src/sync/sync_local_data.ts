@@ -5,7 +5,7 @@ import type { AppServices } from '../app_services';
 import { replaceLocalCopy } from '../data/database/local_copy';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import { getCurrentTimestamp } from './current_timestamp';
-import { acceptedRowids, readOutcomes, uploadSummary } from './upload_results';
+import { acceptedRowids, readOutcomes, refusals, uploadSummary } from './upload_results';
 import { uploadRow } from './upload_rows';
 import type { SyncView } from './sync_view';
 
@@ -43,13 +43,19 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
 
 /** Shows how the server took the rows and yields the row numbers of those it now holds. */
 function takeUploadAnswer(answer: ApiAnswer, sent: readonly { id: number }[], view: SyncView): number[] {
-  if (!isSuccess(answer)) return [];
+  const everyRow = (text: string) => new Map(sent.map((row) => [row.id, text]));
+  if (!isSuccess(answer)) {
+    view.setUploadAnswers(everyRow(`The upload was not taken (status ${answer.status}).`));
+    return [];
+  }
   const body = parseJsonObject(answer.body);
   if (!('response_array' in body)) {
+    view.setUploadAnswers(everyRow('The server answered without a result for each reading.'));
     view.showSnackbarSyncError('Invalid server response.');
     return [];
   }
   const outcomes = readOutcomes(body);
+  view.setUploadAnswers(refusals(sent, body));
   if (outcomes.length === 0) view.showSnackbarSync('Updating local data', 'Please wait...');
   else view.showSnackbarSync('Success', uploadSummary(outcomes));
   return acceptedRowids(sent, outcomes);

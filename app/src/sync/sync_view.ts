@@ -3,6 +3,8 @@ export interface SyncView {
   setSyncing(syncing: boolean): void;
   setSyncStatusText(text: string): void;
   setUnsyncedCount(count: number): void;
+  /** What the server last said of each reading it did not take, by row number. */
+  setUploadAnswers(answers: ReadonlyMap<number, string>): void;
   setOnline(online: boolean): void;
   showSnackbarSync(title: string, message: string): void;
   showSnackbarSyncError(message: string): void;

@@ -41,3 +41,23 @@ export function uploadSummary(outcomes: readonly RowOutcome[]): string {
 export function acceptedRowids(sent: readonly { id: number }[], outcomes: readonly RowOutcome[]): number[] {
   return sent.filter((_, index) => outcomes[index] === 'synced' || outcomes[index] === 'duplicate').map((row) => row.id);
 }
+
+/** The server's last word on a reading it did not take, as the reader is shown it. */
+export function refusalText(element: unknown): string {
+  if (!isRecord(element)) return 'The server gave no answer for this reading.';
+  const message = element['message'];
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  return `The server refused it (${String(element['status'] ?? 'no status')}).`;
+}
+
+/** What the server said of each row it did not take, by row number. */
+export function refusals(sent: readonly { id: number }[], answer: JsonObject): Map<number, string> {
+  const list = answer['response_array'];
+  const elements: unknown[] = Array.isArray(list) ? list : [];
+  const texts = new Map<number, string>();
+  sent.forEach((row, index) => {
+    const outcome = rowOutcome(elements[index]);
+    if (outcome === 'invalid') texts.set(row.id, refusalText(elements[index]));
+  });
+  return texts;
+}

@@ -7,6 +7,7 @@ export class RecordingSyncView implements SyncView {
   /** "title / message" of every notice, in order; an error notice's title is "Error". */
   readonly notices: string[] = [];
   unsyncedCount: number | undefined;
+  uploadAnswers: ReadonlyMap<number, string> | undefined;
   online: boolean | undefined;
 
   setSyncing(syncing: boolean): void {
@@ -17,6 +18,9 @@ export class RecordingSyncView implements SyncView {
   }
   setUnsyncedCount(count: number): void {
     this.unsyncedCount = count;
+  }
+  setUploadAnswers(answers: ReadonlyMap<number, string>): void {
+    this.uploadAnswers = answers;
   }
   setOnline(online: boolean): void {
     this.online = online;

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
-import { logOut, sync } from 'ionicons/icons';
+import { hourglass, logOut, sync } from 'ionicons/icons';
 import { DrawerHeader } from './DrawerHeader';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
 import { uploadEntryTitle } from '../../sync/upload_entry_title';
@@ -33,6 +33,12 @@ export function HomeDrawer({ model, state, contentId }: Props) {
               </>
             )}
           </IonItem>
+          {state.unsyncedCount > 0 && (
+            <IonItem button detail={false} onClick={() => void model.waitingReadings.open()}>
+              <IonIcon slot="start" icon={hourglass} aria-hidden="true" />
+              <IonLabel>Readings waiting for upload</IonLabel>
+            </IonItem>
+          )}
           <IonItem button detail={false} disabled={state.uploadBusy} onClick={() => void model.tapLogout()}>
             <IonIcon slot="start" icon={logOut} aria-hidden="true" />
             <IonLabel>Logout</IonLabel>

@@ -17,6 +17,7 @@ import { HOME_DRAWER_ID, HomeDrawer } from './HomeDrawer';
 import { HomeScreenModel } from './home_screen_model';
 import { SignInAgainController } from '../../controller/sign_in_again_controller';
 import { SignInAgainDialog } from './SignInAgainDialog';
+import { WaitingReadingsDialog } from './WaitingReadingsDialog';
 import { HOME_TABS, isTabIndex, tabTitles } from './home_tabs';
 import { tabViews } from './tab_views';
 import { useServices } from '../services_context';
@@ -50,6 +51,7 @@ export function HomeScreen() {
     <>
       <HomeDrawer model={model} state={state} contentId={CONTENT_ID} />
       <SignInAgainDialog controller={signInAgain} />
+      <WaitingReadingsDialog model={model.waitingReadings} />
       <IonPage id={CONTENT_ID} className="home-screen">
         <IonTabs onIonTabsWillChange={onTabChange}>
           {HOME_TABS.map((tab, index) => (

@@ -4,6 +4,7 @@ import type { AppServices } from '../../app_services';
 import { DrawerActions, type DrawerView } from '../../sync/drawer_actions';
 import { Colors } from '../../ui/colors';
 import { DrawerHeader } from '../../user/drawer_header';
+import { WaitingReadingsModel } from '../../sync/waiting_readings';
 import type { TabIndex } from './home_tabs';
 
 export const REFRESH_PERIOD_MS = 3000;
@@ -28,6 +29,8 @@ export interface HomeScreenState {
   readonly photoUrl: string | null;
   /** The reader's name; null while pending or after a failure. */
   readonly displayName: string | null;
+  /** What the server last said of each reading it did not take, by row number. */
+  readonly uploadAnswers: ReadonlyMap<number, string>;
 }
 
 const initialState: HomeScreenState = {
@@ -40,6 +43,7 @@ const initialState: HomeScreenState = {
   uploadBusy: false,
   photoUrl: null,
   displayName: null,
+  uploadAnswers: new Map(),
 };
 
 /**
@@ -51,6 +55,7 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   readonly apiRootUrl: string | undefined;
   readonly header: DrawerHeader;
   readonly drawer: DrawerActions;
+  readonly waitingReadings: WaitingReadingsModel;
   private stopRefreshTimer: (() => void) | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
@@ -68,11 +73,17 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       setSyncing: (isSyncing) => this.update({ isSyncing }),
       setSyncStatusText: (syncStatusText) => this.update({ syncStatusText }),
       setUnsyncedCount: (count) => this.header.showCount(count),
+      setUploadAnswers: (uploadAnswers) => this.update({ uploadAnswers }),
       setOnline: (isOnline) => this.update({ isOnline }),
       showSnackbarSync: (title, message) => this.showSnackbarSync(title, message),
       showSnackbarSyncError: (message) => this.showSnackbarSyncError(message),
     };
     this.drawer = new DrawerActions(services, this.apiRootUrl, drawerView);
+    this.waitingReadings = new WaitingReadingsModel(
+      services,
+      () => this.snapshot().uploadAnswers,
+      (count) => this.header.showCount(count),
+    );
   }
 
   /** The screen is shown: the printer start-up, the 3-second refresh and the first header. */

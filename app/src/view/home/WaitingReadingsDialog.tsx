@@ -1,0 +1,54 @@
+import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { discardQuestion, type WaitingReadingsModel } from '../../sync/waiting_readings';
+import { useModelState } from '../use_model_state';
+
+/** The readings still waiting for upload, each with the server's last answer and a way to discard it. */
+export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }) {
+  const state = useModelState(model);
+  return (
+    <IonModal isOpen={state.open} onDidDismiss={() => model.close()} aria-label="Readings waiting for upload">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Readings waiting for upload</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => model.close()}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.readings.length === 0 ? (
+          <p className="ion-padding">No reading is waiting for upload.</p>
+        ) : (
+          <IonList>
+            {state.readings.map((reading) => (
+              <IonItem key={reading.rowid} className="waiting-reading">
+                <IonLabel className="ion-text-wrap">
+                  <h3>
+                    Meter {reading.meterno}: {reading.reading}
+                  </h3>
+                  <p>
+                    {reading.account} · {reading.readingDate}
+                  </p>
+                  <p>{reading.answer ?? 'Not answered by the server yet.'}</p>
+                </IonLabel>
+                <IonButton slot="end" fill="outline" color="danger" onClick={() => model.askDiscard(reading)}>
+                  Discard
+                </IonButton>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+        <IonAlert
+          isOpen={state.confirming !== null}
+          header="Discard this reading?"
+          message={state.confirming === null ? '' : discardQuestion(state.confirming)}
+          buttons={[
+            { text: 'Keep it', role: 'cancel', handler: () => model.cancelDiscard() },
+            { text: 'Discard', role: 'destructive', handler: () => void model.confirmDiscard() },
+          ]}
+          onDidDismiss={() => model.cancelDiscard()}
+        />
+      </IonContent>
+    </IonModal>
+  );
+}
