@@ -17,6 +17,8 @@ export interface FakePrinterFailures {
 export class FakeThermalPrinter implements ThermalPrinter {
   /** What `listPairedDevices` answers; empty for "no devices". */
   devices: PairedDevice[] = [];
+  /** Answered, one per call, before `devices`: a device paired between two readings of the list. */
+  nextLists: PairedDevice[][] = [];
   /** What the browser's chooser answers. */
   chosen: PairedDevice | null = null;
   connected: PairedDevice | null = null;
@@ -48,7 +50,7 @@ export class FakeThermalPrinter implements ThermalPrinter {
   async listPairedDevices(): Promise<PairedDevice[]> {
     this.calls.push('list');
     if (this.failures.list) throw this.failures.list;
-    return [...this.devices];
+    return [...(this.nextLists.shift() ?? this.devices)];
   }
 
   async connectDevice(device: PairedDevice): Promise<void> {
