@@ -1,7 +1,7 @@
 import { Listeners } from '../../common/listeners';
 import { DEFAULT_CODE_PAGE, type CodePage } from '../../printing/code_page';
 import type { PrintCommand } from '../../printing/print_commands';
-import { receiptText } from '../../printing/receipt_text';
+import { paperLines, receiptText, type PaperLine } from '../../printing/receipt_text';
 import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import { deviceId, isDeviceOf, type EncodedReceipt, type PrinterConnection, type PrinterTransport } from './printer_transport';
 import type { PairedDevice } from './thermal_printer';
@@ -31,6 +31,12 @@ export class VirtualPrinter implements PrinterTransport {
   /** The bytes of the last receipt, as a real printer would have received them. */
   lastReceiptBytes(): Uint8Array | null {
     return this.receipts.at(-1)?.bytes ?? null;
+  }
+
+  /** The last receipt as the paper would show it, line by line; null before the first print. */
+  lastReceiptLines(): PaperLine[] | null {
+    const last = this.receipts.at(-1);
+    return last === undefined ? null : paperLines(last.commands, this.codePage);
   }
 
   /** The last receipt as the paper would show it; null before the first print. */
