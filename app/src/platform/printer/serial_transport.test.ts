@@ -75,7 +75,7 @@ describe('Web Serial printer link', () => {
   it('gives up on a printer that never answers, within the bound', async () => {
     const { port, printer } = await connectedPrinter();
     port.writeDelayMs = Infinity;
-    const failure = expect(printer.print(receipt)).rejects.toBeInstanceOf(PrintFailedError);
+    const failure = expect(printer.print(receipt)).rejects.toThrow(new PrintFailedError('Writing to the printer took longer than 1000 ms'));
     await vi.advanceTimersByTimeAsync(bounds.writeMs);
     await failure;
     expect(await printer.isPrinterConnected()).toBe(false);

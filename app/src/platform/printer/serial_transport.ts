@@ -45,22 +45,21 @@ class SerialConnection implements PrinterConnection {
 
   async send({ bytes }: EncodedReceipt): Promise<void> {
     if (!this.isOpen) throw new PrinterNotConnectedError();
-    const writable = this.port.writable;
-    if (writable === null) {
-      this.drop();
-      throw new PrintFailedError('The printer link has no output');
-    }
-    const writer = writable.getWriter();
+    let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
     try {
+      const writable = this.port.writable;
+      if (writable === null) throw new Error('The printer link has no output');
+      writer = writable.getWriter();
       await withinBound(this.loss.race(writer.ready), this.bounds.writeMs, 'The printer link');
       await withinBound(this.loss.race(writer.write(bytes)), this.bounds.writeMs, 'Writing to the printer');
     } catch (error) {
       // Whatever is still queued would print later as a torn receipt.
-      writer.abort().catch(() => {});
+      writer?.abort().catch(() => {});
+      const lost = this.loss.hasHappened;
       this.drop();
-      throw new PrintFailedError(this.loss.hasHappened ? 'The printer link was lost' : describe(error), { cause: error });
+      throw new PrintFailedError(lost ? 'The printer link was lost' : describe(error), { cause: error });
     } finally {
-      writer.releaseLock();
+      writer?.releaseLock();
     }
   }
 
