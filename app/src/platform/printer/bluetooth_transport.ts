@@ -1,0 +1,195 @@
+import { LinkLoss, withinBound, type LinkBounds } from './bounded';
+import { PRINTER_SERVICES } from './printer_services';
+import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
+import {
+  deviceId,
+  isChooserDismissed,
+  isDeviceOf,
+  type EncodedReceipt,
+  type PrinterConnection,
+  type PrinterTransport,
+} from './printer_transport';
+import type { PairedDevice } from './thermal_printer';
+
+/** What the link uses of a GATT characteristic. */
+export interface CharacteristicLike {
+  readonly uuid: string;
+  readonly properties: { readonly write: boolean; readonly writeWithoutResponse: boolean };
+  writeValueWithResponse(value: BufferSource): Promise<void>;
+  writeValueWithoutResponse(value: BufferSource): Promise<void>;
+}
+
+export interface GattServiceLike {
+  getCharacteristics(): Promise<CharacteristicLike[]>;
+}
+
+export interface GattServerLike {
+  readonly connected: boolean;
+  connect(): Promise<GattServerLike>;
+  disconnect(): void;
+  getPrimaryService(service: string): Promise<GattServiceLike>;
+}
+
+/** What the link uses of a `BluetoothDevice`; it fires "gattserverdisconnected". */
+export interface BluetoothDeviceLike extends EventTarget {
+  readonly id: string;
+  readonly name?: string;
+  readonly gatt?: GattServerLike;
+}
+
+/** What the link uses of `navigator.bluetooth`. */
+export interface BluetoothApi {
+  /** Not shipped in Chrome yet (behind a flag): without it no device is listed before a chooser. */
+  getDevices?(): Promise<BluetoothDeviceLike[]>;
+  requestDevice(options: RequestDeviceOptions): Promise<BluetoothDeviceLike>;
+}
+
+export interface BluetoothTransportOptions {
+  readonly bounds: LinkBounds;
+  /** Bytes per write: Android may carry only 20 in one packet, and the size is not exposed. */
+  readonly chunkBytes: number;
+}
+
+const DISCONNECTED = 'gattserverdisconnected';
+
+class BluetoothConnection implements PrinterConnection {
+  private readonly loss = new LinkLoss();
+  private closed = false;
+
+  constructor(
+    private readonly device: BluetoothDeviceLike,
+    private readonly characteristic: CharacteristicLike,
+    private readonly options: BluetoothTransportOptions,
+  ) {
+    device.addEventListener(DISCONNECTED, this.onDisconnect);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && !this.loss.hasHappened;
+  }
+
+  /** One chunk at a time: a printer's small buffer takes no queue of writes. */
+  async send({ bytes }: EncodedReceipt): Promise<void> {
+    if (!this.isOpen) throw new PrinterNotConnectedError();
+    const { chunkBytes, bounds } = this.options;
+    try {
+      for (let start = 0; start < bytes.length; start += chunkBytes) {
+        if (this.loss.hasHappened) throw new Error('The printer link was lost');
+        const chunk = bytes.slice(start, start + chunkBytes);
+        await withinBound(this.loss.race(this.write(chunk)), bounds.writeMs, 'Writing to the printer');
+      }
+    } catch (error) {
+      const lost = this.loss.hasHappened;
+      this.drop();
+      throw new PrintFailedError(lost ? 'The printer link was lost' : describe(error), { cause: error });
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.device.removeEventListener(DISCONNECTED, this.onDisconnect);
+    this.device.gatt?.disconnect();
+  }
+
+  private write(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.characteristic.properties.write
+      ? this.characteristic.writeValueWithResponse(chunk)
+      : this.characteristic.writeValueWithoutResponse(chunk);
+  }
+
+  private readonly onDisconnect = (): void => {
+    this.loss.signal('The printer link was lost');
+    this.device.removeEventListener(DISCONNECTED, this.onDisconnect);
+  };
+
+  /** A link that failed once is not trusted again. */
+  private drop(): void {
+    this.loss.signal('The printer link failed');
+    void this.close();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isWritable(characteristic: CharacteristicLike): boolean {
+  return characteristic.properties.write || characteristic.properties.writeWithoutResponse;
+}
+
+/** The first printer service the device offers, and the characteristic to write it through. */
+async function findWriteCharacteristic(server: GattServerLike): Promise<CharacteristicLike | null> {
+  for (const known of PRINTER_SERVICES) {
+    let characteristics: CharacteristicLike[];
+    try {
+      const service = await server.getPrimaryService(known.service);
+      characteristics = await service.getCharacteristics();
+    } catch {
+      continue; // the device lacks this service
+    }
+    const writable = characteristics.filter(isWritable);
+    const chosen = writable.find((characteristic) => characteristic.uuid === known.characteristic) ?? writable[0];
+    if (chosen !== undefined) return chosen;
+  }
+  return null;
+}
+
+/**
+ * Bluetooth LE printers through Web Bluetooth. The chooser lists every nearby device, since many
+ * printers advertise no service; the printer services are asked for as optional services, which
+ * the browser requires before the app may use them.
+ */
+export class BluetoothTransport implements PrinterTransport {
+  readonly kind = 'bluetooth';
+  private readonly devices = new Map<string, BluetoothDeviceLike>();
+
+  constructor(
+    private readonly bluetooth: BluetoothApi,
+    private readonly options: BluetoothTransportOptions,
+  ) {}
+
+  async pairedDevices(): Promise<PairedDevice[]> {
+    if (this.bluetooth.getDevices === undefined) return [];
+    const devices = await this.bluetooth.getDevices();
+    return devices.map((device) => this.deviceOf(device));
+  }
+
+  async requestDevice(): Promise<PairedDevice | null> {
+    try {
+      const device = await this.bluetooth.requestDevice({
+        acceptAllDevices: true,
+        optionalServices: PRINTER_SERVICES.map((known) => known.service),
+      });
+      return this.deviceOf(device);
+    } catch (error) {
+      if (isChooserDismissed(error)) return null;
+      throw error;
+    }
+  }
+
+  async open(device: PairedDevice): Promise<PrinterConnection> {
+    const bluetoothDevice = isDeviceOf(this.kind, device) ? this.devices.get(device.id) : undefined;
+    const gatt = bluetoothDevice?.gatt;
+    if (bluetoothDevice === undefined || gatt === undefined) throw new PrinterConnectionError('This Bluetooth device is not known');
+    let characteristic: CharacteristicLike | null;
+    try {
+      const server = await withinBound(gatt.connect(), this.options.bounds.connectMs, 'Connecting to the printer');
+      characteristic = await withinBound(findWriteCharacteristic(server), this.options.bounds.connectMs, 'Finding the printer service');
+    } catch (error) {
+      gatt.disconnect();
+      throw new PrinterConnectionError(`The printer could not be connected: ${describe(error)}`, { cause: error });
+    }
+    if (characteristic === null) {
+      gatt.disconnect();
+      throw new PrinterConnectionError('The device offers no printer service');
+    }
+    return new BluetoothConnection(bluetoothDevice, characteristic, this.options);
+  }
+
+  private deviceOf(device: BluetoothDeviceLike): PairedDevice {
+    const id = deviceId(this.kind, device.id);
+    this.devices.set(id, device);
+    return device.name === undefined || device.name === '' ? { id } : { id, name: device.name };
+  }
+}

@@ -1,0 +1,139 @@
+import { LinkLoss, withinBound, type LinkBounds } from './bounded';
+import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
+import {
+  deviceId,
+  isChooserDismissed,
+  isDeviceOf,
+  type EncodedReceipt,
+  type PrinterConnection,
+  type PrinterTransport,
+} from './printer_transport';
+import type { PairedDevice } from './thermal_printer';
+
+/** What the link uses of a Web Serial port. */
+export interface SerialPortLike extends EventTarget {
+  /** Absent before Chrome 138; false for a Bluetooth port whose device is out of reach. */
+  readonly connected?: boolean;
+  readonly writable: WritableStream<Uint8Array> | null;
+  open(options: SerialOptions): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What the link uses of `navigator.serial`. */
+export interface SerialApi {
+  getPorts(): Promise<SerialPortLike[]>;
+  requestPort(options?: SerialPortRequestOptions): Promise<SerialPortLike>;
+}
+
+/** RFCOMM ignores the rate; USB serial printers commonly default to it. */
+const BAUD_RATE = 9600;
+
+class SerialConnection implements PrinterConnection {
+  private readonly loss = new LinkLoss();
+  private closed = false;
+
+  constructor(
+    private readonly port: SerialPortLike,
+    private readonly bounds: LinkBounds,
+  ) {
+    port.addEventListener('disconnect', this.onDisconnect);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && !this.loss.hasHappened;
+  }
+
+  async send({ bytes }: EncodedReceipt): Promise<void> {
+    if (!this.isOpen) throw new PrinterNotConnectedError();
+    let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
+    try {
+      const writable = this.port.writable;
+      if (writable === null) throw new Error('The printer link has no output');
+      writer = writable.getWriter();
+      await withinBound(this.loss.race(writer.ready), this.bounds.writeMs, 'The printer link');
+      await withinBound(this.loss.race(writer.write(bytes)), this.bounds.writeMs, 'Writing to the printer');
+    } catch (error) {
+      // Whatever is still queued would print later as a torn receipt.
+      writer?.abort().catch(() => {});
+      const lost = this.loss.hasHappened;
+      this.drop();
+      throw new PrintFailedError(lost ? 'The printer link was lost' : describe(error), { cause: error });
+    } finally {
+      writer?.releaseLock();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.port.removeEventListener('disconnect', this.onDisconnect);
+    await withinBound(this.port.close(), this.bounds.connectMs, 'Closing the printer link').catch(() => {});
+  }
+
+  private readonly onDisconnect = (): void => {
+    this.loss.signal('The printer link was lost');
+    this.port.removeEventListener('disconnect', this.onDisconnect);
+  };
+
+  /** A link that failed once is not trusted again; the port is let go without waiting for it. */
+  private drop(): void {
+    this.loss.signal('The printer link failed');
+    void this.close();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Bluetooth Classic (SPP) printers through Web Serial: Chrome on Android offers the printers paired
+ * in Android's settings as serial ports. Ports are known by the order the app first saw them in.
+ */
+export class SerialTransport implements PrinterTransport {
+  readonly kind = 'serial';
+  private readonly ids = new WeakMap<SerialPortLike, string>();
+  private readonly ports = new Map<string, SerialPortLike>();
+  private nextId = 1;
+
+  constructor(
+    private readonly serial: SerialApi,
+    private readonly bounds: LinkBounds,
+  ) {}
+
+  async pairedDevices(): Promise<PairedDevice[]> {
+    const ports = await this.serial.getPorts();
+    return ports.filter((port) => port.connected !== false).map((port) => this.deviceOf(port));
+  }
+
+  async requestDevice(): Promise<PairedDevice | null> {
+    try {
+      return this.deviceOf(await this.serial.requestPort());
+    } catch (error) {
+      if (isChooserDismissed(error)) return null;
+      throw error;
+    }
+  }
+
+  async open(device: PairedDevice): Promise<PrinterConnection> {
+    const port = isDeviceOf(this.kind, device) ? this.ports.get(device.id) : undefined;
+    if (port === undefined) throw new PrinterConnectionError('This serial port is not known');
+    if (port.connected === false) throw new PrinterConnectionError('The printer is out of reach');
+    try {
+      await withinBound(port.open({ baudRate: BAUD_RATE }), this.bounds.connectMs, 'Opening the printer link');
+    } catch (error) {
+      throw new PrinterConnectionError(`The printer link could not be opened: ${describe(error)}`, { cause: error });
+    }
+    return new SerialConnection(port, this.bounds);
+  }
+
+  private deviceOf(port: SerialPortLike): PairedDevice {
+    let id = this.ids.get(port);
+    if (id === undefined) {
+      id = deviceId(this.kind, this.nextId++);
+      this.ids.set(port, id);
+      this.ports.set(id, port);
+    }
+    return { id };
+  }
+}

@@ -1,0 +1,150 @@
+import { debugLog } from '../common/debug_log';
+import { isGranted, type DevicePermissions, type PermissionKind } from '../platform/permissions/device_permissions';
+import type { PairedDevice, ThermalPrinter } from '../platform/printer/thermal_printer';
+
+export const UNKNOWN_DEVICE = 'Unknown Device';
+
+/** What the start-up shows and records on the home screen. */
+export interface PrinterStartupScreen {
+  /** A message bar at the bottom of the home screen. */
+  showMessageBar(text: string): void;
+  /**
+   * The "Select Printer" dialog: one row per device and one that opens the browser's own chooser
+   * ("browser"). Resolves once the dialog has closed: with the row tapped, or null when dismissed.
+   */
+  choosePrinter(devices: readonly PairedDevice[]): Promise<PairedDevice | 'browser' | null>;
+  /** Records the home screen's selected printer. */
+  setSelectedPrinter(device: PairedDevice): void;
+}
+
+export interface PrinterStartupDeps {
+  readonly printer: ThermalPrinter;
+  readonly permissions: DevicePermissions;
+  readonly screen: PrinterStartupScreen;
+  readonly log?: (text: string, error?: unknown) => void;
+}
+
+/**
+ * The permissions and the printer connection that the home screen starts when it is created. The
+ * first paired device is connected whatever it is; only when none is paired does the reader get
+ * the chooser. Steps started without waiting are tracked, so `whenSettled` can wait for them.
+ */
+export class PrinterStartup {
+  private readonly background = new Set<Promise<void>>();
+  private readonly log: (text: string, error?: unknown) => void;
+
+  constructor(private readonly deps: PrinterStartupDeps) {
+    this.log = deps.log ?? debugLog;
+  }
+
+  /** Camera first; without it no Bluetooth step runs while this home screen lives. */
+  async initCameraAndBluetooth(): Promise<void> {
+    if (!(await this._checkCameraPermissions())) return;
+    await this._checkPermissions();
+    this.startWithoutWaiting(this.initBluetooth());
+  }
+
+  async _checkCameraPermissions(): Promise<boolean> {
+    if (await this.has('camera')) return true;
+    if (await this.ask('camera')) return true;
+    this._showNotification('Camera permission is required.');
+    return false;
+  }
+
+  /** Bluetooth connect, then location; the outcome shows only in the messages. */
+  async _checkPermissions(): Promise<void> {
+    if (await this.has('bluetoothConnect')) {
+      if (await this.has('location')) return;
+      if (!(await this.ask('location'))) this._showNotification('Location permission is required.');
+      return;
+    }
+    if (!(await this.ask('bluetoothConnect'))) {
+      this._showNotification('Bluetooth permission is required.');
+      return;
+    }
+    if (!(await this.ask('location'))) this._showNotification('Location permission is required.');
+  }
+
+  /** Checks the permissions a second time, then connects the first paired device. Never fails. */
+  async initBluetooth(): Promise<void> {
+    try {
+      await this._checkPermissions();
+    } catch (error) {
+      this.log('Error checking permissions: ', error);
+    }
+    try {
+      if (await this.deps.printer.isPrinterConnected()) {
+        this._showNotification('Printer is already connected.');
+        return;
+      }
+      const [first] = await this.deps.printer.listPairedDevices();
+      if (first !== undefined) {
+        this.deps.screen.setSelectedPrinter(first);
+        this.startWithoutWaiting(this._connectToPrinter(first));
+      } else {
+        this._showNotification('No paired printers available.');
+        this.startWithoutWaiting(this._showAvailableBluetoothPrinters());
+      }
+    } catch (error) {
+      this.log('Error initializing Bluetooth: ', error);
+      this._showNotification('Error initializing Bluetooth.');
+    }
+  }
+
+  /** The "Select Printer" dialog over the paired devices; a tapped row is connected. Never fails. */
+  async _showAvailableBluetoothPrinters(): Promise<void> {
+    let device: PairedDevice | null;
+    try {
+      const devices = await this.deps.printer.listPairedDevices();
+      if (devices.length === 0) {
+        this._showNotification('No available Bluetooth printers found.');
+        return;
+      }
+      const choice = await this.deps.screen.choosePrinter(devices);
+      // The row that adds a printer runs on from its tap, which the browser's chooser requires.
+      device = choice === 'browser' ? await this.deps.printer.chooseNewDevice() : choice;
+    } catch (error) {
+      this.log('Error scanning for available devices: ', error);
+      this._showNotification('Error scanning for available devices.');
+      return;
+    }
+    if (device !== null) this.startWithoutWaiting(this._connectToPrinter(device));
+  }
+
+  /** Never fails: the outcome is the message. */
+  async _connectToPrinter(device: PairedDevice): Promise<void> {
+    try {
+      await this.deps.printer.connectDevice(device);
+    } catch (error) {
+      this.log('Error connecting to the printer: ', error);
+      this._showNotification('Failed to connect to the printer.');
+      return;
+    }
+    this.deps.screen.setSelectedPrinter(device);
+    this._showNotification(`Connected to ${device.name ?? UNKNOWN_DEVICE}`);
+  }
+
+  _showNotification(text: string): void {
+    this.deps.screen.showMessageBar(text);
+  }
+
+  /** Resolves once every step started without waiting, and the steps they started, have ended. */
+  async whenSettled(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  private async has(kind: PermissionKind): Promise<boolean> {
+    return isGranted(await this.deps.permissions.hasPermission(kind));
+  }
+
+  private async ask(kind: PermissionKind): Promise<boolean> {
+    return isGranted(await this.deps.permissions.askPermission(kind));
+  }
+
+  private startWithoutWaiting(step: Promise<void>): void {
+    const tracked: Promise<void> = step
+      .catch((error: unknown) => this.log('Printer start-up error: ', error))
+      .finally(() => this.background.delete(tracked));
+    this.background.add(tracked);
+  }
+}

@@ -1,0 +1,37 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import type { PaperLine } from '../../printing/receipt_text';
+import './printing.css';
+
+interface Props {
+  /** The lines of the receipt to show; null keeps the preview closed. */
+  lines: readonly PaperLine[] | null;
+  onDismiss: () => void;
+}
+
+/**
+ * The last printed receipt as the paper shows it, 32 columns of monospace text. Small print is
+ * drawn smaller, so its 42 characters fill the same width as the paper's 32.
+ */
+export function ReceiptPreview({ lines, onDismiss }: Props) {
+  return (
+    <IonModal isOpen={lines !== null} onDidDismiss={onDismiss} className="receipt-preview-dialog">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Receipt</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onDismiss}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="receipt-paper" role="document" aria-label="Printed receipt">
+          {(lines ?? []).map((paperLine, index) => (
+            <div key={index} className={`receipt-line receipt-line-size-${paperLine.size}`}>
+              {paperLine.text}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
