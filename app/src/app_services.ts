@@ -6,6 +6,7 @@ import type { AppConfig } from './config/app_config';
 import { ConnectivityController } from './connectivity/connectivity_controller';
 import { Db } from './data/database/db';
 import type { PlatformServices } from './platform/services';
+import { printerSettings, type PrinterSettings } from './platform/printer/printer_settings';
 import type { PreferenceStore } from './platform/preferences/preference_store';
 import type { Navigation } from './ports/navigation';
 import type { NoticeSink } from './ports/notices';
@@ -41,6 +42,11 @@ export interface AppServices {
   readonly clock: Clock;
   /** A camera scanner for one scan view. */
   readonly createScanner: PlatformServices['createScanner'];
+  /** The app's one printer link. */
+  readonly printer: PlatformServices['printer'];
+  readonly permissions: PlatformServices['permissions'];
+  /** The receipt's header texts and the printer's code page. */
+  readonly printerSettings: PrinterSettings;
 }
 
 export interface ServiceParts {
@@ -82,5 +88,8 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     navigation: parts.navigation,
     clock: parts.clock,
     createScanner: parts.platform.createScanner,
+    printer: parts.platform.printer,
+    permissions: parts.platform.permissions,
+    printerSettings: printerSettings(parts.config),
   };
 }

@@ -5,6 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builtApp, repoRoot, serverEntry, tsxBin } from './paths';
 
+/** The tests' printer: the virtual one, with the utility's receipt header. */
+const TEST_PRINTER = [
+  'PRINTER=virtual',
+  'RECEIPT_UTILITY_NAME=ORVANE WATER',
+  'RECEIPT_ADDRESS_LINE_1=12 Rizal Avenue',
+  'RECEIPT_ADDRESS_LINE_2=Poblacion, San Roque',
+  'RECEIPT_ADDRESS_LINE_3=Batangas 4200',
+  'RECEIPT_TELEPHONE_LINE=Tel. No.: (043) 555-0142',
+  '',
+].join('\n');
+
 /** A billing server of its own for one test: its own port, data folder and copy of the app. */
 export class BillingServer {
   private child: ChildProcess | null = null;
@@ -33,7 +44,7 @@ export class BillingServer {
     cpSync(builtApp, appDir, { recursive: true });
     const url = `http://127.0.0.1:${port}`;
     const extra = Object.entries(options.appSettings ?? {}).map(([key, value]) => `${key}=${value}\n`).join('');
-    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n${extra}`;
+    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n${TEST_PRINTER}${extra}`;
     writeFileSync(join(appDir, '.env'), envText);
     const server = new BillingServer(port, root, {
       PORT: String(port),

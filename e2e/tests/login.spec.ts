@@ -124,7 +124,8 @@ test.describe('login', () => {
 
     await page.clock.runFor(5_000);
     await login.expectHomeScreen();
-    await expect(login.messageBar).toHaveCount(0);
+    // The home screen's printer start-up may speak; the late sign-in itself says nothing.
+    await expect(page.getByText(LoginTexts.timeout)).toHaveCount(0);
     expect(await login.storedSignIn()).toMatchObject({ is_signedin: true, created_by: '1003' });
   });
 });

@@ -1,5 +1,7 @@
 import type { ConnectivityProbe } from './connectivity/connectivity_probe';
+import type { DevicePermissions } from './permissions/device_permissions';
 import type { PreferenceStore } from './preferences/preference_store';
+import type { ThermalPrinter } from './printer/thermal_printer';
 import type { BarcodeScanner } from './scanner/barcode_scanner';
 import type { SqlConnection } from './sqlite/types';
 
@@ -13,4 +15,7 @@ export interface PlatformServices {
   openDatabase: () => Promise<SqlConnection>;
   /** A camera scanner for one scan view; nothing opens before it starts scanning. */
   createScanner: () => BarcodeScanner;
+  /** The app's one link to the receipt printer, shared by every screen. */
+  printer: ThermalPrinter;
+  permissions: DevicePermissions;
 }

@@ -1,6 +1,9 @@
 import type { Clock } from '../common/clock';
 import type { AppConfig } from '../config/app_config';
 import { createWebBarcodeScanner } from './scanner/create_barcode_scanner';
+import { WebDevicePermissions } from './permissions/web_device_permissions';
+import { createWebThermalPrinter } from './printer/create_web_thermal_printer';
+import { printerSettings } from './printer/printer_settings';
 import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
 import type { PlatformServices } from './services';
 import { openWorkerConnection } from './sqlite/worker_connection';
@@ -25,6 +28,8 @@ export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, page
     }),
     openDatabase: () => openWorkerConnection(DATABASE_POOL, DATABASE_FILE),
     createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
+    printer: createWebThermalPrinter(printerSettings(config)),
+    permissions: new WebDevicePermissions(),
   };
 }
 
@@ -40,5 +45,7 @@ export function unavailablePlatform(reason: unknown): PlatformServices {
     createScanner: () => {
       throw reason instanceof Error ? reason : new Error(String(reason));
     },
+    printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, chooseNewDevice: fail, print: fail },
+    permissions: { hasPermission: fail, askPermission: fail },
   };
 }

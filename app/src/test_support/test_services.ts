@@ -5,6 +5,18 @@ import { ConnectivityController } from '../connectivity/connectivity_controller'
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
 import { FakeBarcodeScanner } from '../platform/scanner/fake_barcode_scanner';
+import { FakeDevicePermissions } from '../platform/permissions/fake_device_permissions';
+import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
+import { printerSettings } from '../platform/printer/printer_settings';
+
+/** The receipt header of the tests' utility. */
+const TEST_RECEIPT_SETTINGS: Readonly<Record<string, string>> = {
+  RECEIPT_UTILITY_NAME: 'TEST WATER',
+  RECEIPT_ADDRESS_LINE_1: '1 Main St.',
+  RECEIPT_ADDRESS_LINE_2: 'Poblacion',
+  RECEIPT_ADDRESS_LINE_3: 'Cebu 6000',
+  RECEIPT_TELEPHONE_LINE: 'Tel. No.: 000-0000',
+};
 import { FakeApi } from './fake_api';
 import { freshDb } from './fresh_db';
 import { RecordingNavigation } from './recording_navigation';
@@ -37,6 +49,8 @@ export interface TestServices extends AppServices {
   readonly notices: RecordingNotices;
   readonly navigation: RecordingNavigation;
   readonly api: FakeApi;
+  readonly printer: FakeThermalPrinter;
+  readonly permissions: FakeDevicePermissions;
   /** Tell it a 401 with `signInEnded.observe`. */
   readonly signInEnded: SignInEndedSignal;
 }
@@ -67,6 +81,9 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     connectivity: new ConnectivityController(checkInternet, clock),
     signInEnded: new SignInEndedSignal(),
     createScanner: () => new FakeBarcodeScanner(),
+    printer: new FakeThermalPrinter(),
+    permissions: new FakeDevicePermissions(),
+    printerSettings: printerSettings({ optionalValue: (key) => TEST_RECEIPT_SETTINGS[key] }),
     ...overrides,
     probe,
     checkInternet,

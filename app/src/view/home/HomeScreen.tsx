@@ -18,6 +18,7 @@ import { HomeScreenModel } from './home_screen_model';
 import { SignInAgainController } from '../../controller/sign_in_again_controller';
 import { SignInAgainDialog } from './SignInAgainDialog';
 import { WaitingReadingsDialog } from './WaitingReadingsDialog';
+import { SelectPrinterDialog } from '../printing/SelectPrinterDialog';
 import { HOME_TABS, isTabIndex, tabTitles } from './home_tabs';
 import { tabViews } from './tab_views';
 import { useServices } from '../services_context';
@@ -52,6 +53,7 @@ export function HomeScreen() {
       <HomeDrawer model={model} state={state} contentId={CONTENT_ID} />
       <SignInAgainDialog controller={signInAgain} />
       <WaitingReadingsDialog model={model.waitingReadings} />
+      <SelectPrinterDialog model={model.selectPrinter} />
       <IonPage id={CONTENT_ID} className="home-screen">
         <IonTabs onIonTabsWillChange={onTabChange}>
           {HOME_TABS.map((tab, index) => (

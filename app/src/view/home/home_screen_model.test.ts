@@ -3,6 +3,7 @@ import type { ApiAnswer } from '../../common/api/api_answer';
 import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
 import { uploadEntryTitle } from '../../sync/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
+import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
 import { Colors } from '../../ui/colors';
 import { capitalize } from '../../user/user_header';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
@@ -19,10 +20,11 @@ function gate<T>() {
 
 const photoOf = (pic: string) => JSON.stringify({ employee_id: '17', employee_pic: pic, firstname: 'ana' });
 
-function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer> } = {}) {
+function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer>; permissions?: FakeDevicePermissions } = {}) {
   const connectivity = { online: true, next: null as Promise<boolean> | null, probes: 0 };
   const settings: Record<string, string | undefined> = { API_ROOT_URL: 'http://billing.test/api/', BASE_ROOT_URL: options.base };
   const services = testServices({
+    ...(options.permissions ? { permissions: options.permissions } : {}),
     checkInternet: () => {
       connectivity.probes++;
       return connectivity.next ?? Promise.resolve(connectivity.online);
@@ -34,7 +36,7 @@ function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer> 
   services.api.callApiMethods.fetchAccounts = async () => answer(snapshot);
   const model = new HomeScreenModel({ ...services, config });
   const { db, preferences, notices, navigation } = services;
-  return { model, db, preferences, notices, navigation, connectivity, saveLocalData };
+  return { model, db, preferences, notices, navigation, connectivity, saveLocalData, services };
 }
 
 let shown: HomeScreenModel[] = [];
@@ -273,5 +275,15 @@ describe('the tabs', () => {
     expect(model.snapshot().selectedIndex).toBe(2);
     expect(new Set(keys.slice(0, 3)).size).toBe(3);
     expect(keys[3]).toBe(keys[2]);
+  });
+});
+
+describe('the printer start-up', () => {
+  it('runs when the screen is shown: with the camera granted it connects the first paired printer', async () => {
+    const { model, notices, services } = homeScreen({ permissions: new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' }) });
+    services.printer.devices = [{ name: 'Printer A', id: 'a' }, { name: 'Printer B', id: 'b' }];
+    show(model);
+    await expect.poll(() => notices.messageBars).toEqual(['Connected to Printer A']);
+    expect(model.snapshot().selectedPrinter).toMatchObject({ name: 'Printer A' });
   });
 });

@@ -5,13 +5,16 @@ import { DrawerActions, type DrawerView } from '../../sync/drawer_actions';
 import { Colors } from '../../ui/colors';
 import { DrawerHeader } from '../../user/drawer_header';
 import { WaitingReadingsModel } from '../../sync/waiting_readings';
+import type { PairedDevice } from '../../platform/printer/thermal_printer';
+import { PrinterStartup } from '../../printing/printer_startup';
+import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
 
 export const REFRESH_PERIOD_MS = 3000;
 
 export type HomeScreenServices = Pick<
   AppServices,
-  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config'
+  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions'
 >;
 
 export interface HomeScreenState {
@@ -31,6 +34,8 @@ export interface HomeScreenState {
   readonly displayName: string | null;
   /** What the server last said of each reading it did not take, by row number. */
   readonly uploadAnswers: ReadonlyMap<number, string>;
+  /** The printer the start-up connected or chose; null until then. */
+  readonly selectedPrinter: PairedDevice | null;
 }
 
 const initialState: HomeScreenState = {
@@ -44,6 +49,7 @@ const initialState: HomeScreenState = {
   photoUrl: null,
   displayName: null,
   uploadAnswers: new Map(),
+  selectedPrinter: null,
 };
 
 /**
@@ -56,6 +62,9 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   readonly header: DrawerHeader;
   readonly drawer: DrawerActions;
   readonly waitingReadings: WaitingReadingsModel;
+  /** The "Select Printer" dialog of the printer start-up. */
+  readonly selectPrinter = new SelectPrinterModel();
+  readonly printerStartup: PrinterStartup;
   private stopRefreshTimer: (() => void) | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
@@ -84,6 +93,17 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       () => this.snapshot().uploadAnswers,
       (count) => this.header.showCount(count),
     );
+    this.printerStartup = new PrinterStartup({
+      printer: services.printer,
+      permissions: services.permissions,
+      screen: {
+        showMessageBar: (text) => {
+          if (this.isShown) services.notices.showMessageBar(text);
+        },
+        choosePrinter: this.selectPrinter.choosePrinter,
+        setSelectedPrinter: (selectedPrinter) => this.update({ selectedPrinter }),
+      },
+    });
   }
 
   /** The screen is shown: the printer start-up, the 3-second refresh and the first header. */
@@ -104,8 +124,10 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.stopRefreshTimer = undefined;
   }
 
-  /** The device permissions and the receipt printer; nothing to start until a printer link exists. */
-  async initCameraAndBluetooth(): Promise<void> {}
+  /** The device permissions, then the receipt printer's connection; the screen does not wait for it. */
+  initCameraAndBluetooth(): Promise<void> {
+    return this.printerStartup.initCameraAndBluetooth();
+  }
 
   _onItemTapped(index: TabIndex): void {
     if (index === this.snapshot().selectedIndex) return;
