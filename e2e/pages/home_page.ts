@@ -50,7 +50,7 @@ export class HomePage {
   }
 
   /** Waits for the notice with this title and message, then dismisses it so that the next one shows. */
-  async expectNotice(title: string, message: string, timeout = 15_000): Promise<void> {
+  async expectNotice(title: string, message: string | RegExp, timeout = 15_000): Promise<void> {
     await expect(this.notice.locator('.app-notice-message')).toHaveText(message, { timeout });
     await expect(this.notice.locator('.app-notice-title')).toHaveText(title);
     await this.notice.click();

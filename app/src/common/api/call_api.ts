@@ -1,4 +1,5 @@
 import { AppError, errorText } from '../app_error';
+import { decimalText } from '../decimal_text';
 import type { AppConfig } from '../../config/app_config';
 import type { ApiAnswer } from './api_answer';
 import { CALL_API_STYLE, type Endpoint, type RequestBody } from './endpoints';
@@ -39,6 +40,9 @@ const bareLoadFailure: FailureRule = () => new AppError('Failes to load data');
 const loginFailure: FailureRule = (error) => new LoginRequestError(error);
 
 const form = (fields: FormFields): RequestBody => ({ kind: 'form', fields });
+
+/** A reading as the server takes it: a number always with a fractional part (250 as "250.0"). */
+const readingText = (value: unknown): string => (typeof value === 'number' ? decimalText(value) : fieldText(value));
 
 /**
  * Client of the billing server for the form-field requests. Made afresh for each use, so a
@@ -95,7 +99,7 @@ export class CallApi {
       fields = [
         textField('account_id', reading['id']),
         textField('reading_date', reading['current_date']),
-        ['reading', fieldText(reading['reading'])],
+        ['reading', readingText(reading['reading'])],
         ['meterno', fieldText(reading['meterno']).replaceAll('-', '')],
         textField('created_by', reading['created_by']),
       ];

@@ -145,6 +145,16 @@ export class Db {
     return (await this.select(Statements.selectAccountsByRawMeter, [meterNo])).map(accountRecord);
   }
 
+  /** The accounts of a meter number in either form, with or without dashes. */
+  async accountsOfMeter(forms: readonly [string, string]): Promise<AccountRecord[]> {
+    return (await this.select(Statements.selectAccountsOfMeterForms, [...forms, ...forms])).map(accountRecord);
+  }
+
+  /** The readings stored under any of the forms of a meter number, each with its row number. */
+  async readingsOfMeterForms(forms: readonly [string, string, string, string]): Promise<NumberedReading[]> {
+    return (await this.select(Statements.selectReadingsOfMeterForms, forms)).map(numberedReading);
+  }
+
   /** A reader's readings, the latest `reading_date` first in text order. */
   async readingsCreatedBy(employeeId: string): Promise<ReadingRecord[]> {
     return (await this.select(Statements.selectReadingsByCreator, [employeeId])).map(readingRecord);

@@ -3,30 +3,30 @@ import { useState } from 'react';
 import { useServices } from '../../services_context';
 import { BarcodeScannerModel } from './barcode_scanner_model';
 import { BarcodeScannerSimple } from './BarcodeScannerSimple';
-import type { MeterLookup } from './meter_lookup';
-
-/** Stands in for the tab's own MobileScannerMeterController until it is wired in: scanned meters go nowhere yet. */
-const LOOKUP_UNTIL_CONTROLLER_IS_WIRED: MeterLookup = {
-  setMeterNo: () => undefined,
-  meterReading: () => undefined,
-  offlineMeterReading: () => undefined,
-};
+import { AccountDetailsSheet } from '../AccountDetailsSheet';
+import { useMeterTab } from '../use_meter_tab';
 
 /** The scan tab: a page whose whole body is the scan view, with a model and a camera of its own. */
 export function BarcodeScannerWidget() {
   const services = useServices();
+  const { controller, slot } = useMeterTab();
   const [model] = useState(
     () =>
       new BarcodeScannerModel({
         checkInternet: services.checkInternet,
         sleep: (ms) => services.clock.sleep(ms),
         scanner: services.createScanner(),
-        lookup: LOOKUP_UNTIL_CONTROLLER_IS_WIRED,
+        lookup: {
+          setMeterNo: (text) => controller.setMeterNo(text),
+          meterReading: (text) => void controller.meterReading(text, slot),
+          offlineMeterReading: (text) => void controller.offlineMeterReading(text, slot),
+        },
       }),
   );
   return (
     <IonContent className="scan-tab" scrollY={false}>
       <BarcodeScannerSimple model={model} />
+      <AccountDetailsSheet slot={slot} />
     </IonContent>
   );
 }

@@ -1,6 +1,48 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type FormEvent } from 'react';
+import { AccountDetailsSheet } from '../../AccountDetailsSheet';
+import { useMeterTab } from '../../use_meter_tab';
+import { useServices } from '../../../services_context';
+import { useModelState } from '../../../use_model_state';
+import { ManualEntryModel } from './manual_entry_model';
+import './manual_entry.css';
 
-/** The manual entry tab's body. */
+/** The manual entry tab: a meter number typed for meters whose barcode cannot be scanned. */
 export function ManualEntryWidget() {
-  return <IonContent />;
+  const services = useServices();
+  const { controller, slot } = useMeterTab();
+  const [model] = useState(() => new ManualEntryModel(services, controller, slot));
+  const state = useModelState(model);
+  useEffect(() => {
+    model.mount();
+    return () => model.unmount();
+  }, [model]);
+  const find = (event: FormEvent) => {
+    event.preventDefault();
+    void model.find();
+  };
+  return (
+    <IonContent className="manual-entry">
+      <form className="manual-entry-form" onSubmit={find}>
+        <IonInput
+          aria-label="Meter number"
+          placeholder="Enter meter no."
+          fill="outline"
+          inputmode="numeric"
+          clearInput
+          value={state.meterText}
+          onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
+        />
+        <IonButton type="submit" expand="block" className="manual-entry-find">
+          Find
+        </IonButton>
+      </form>
+      {state.isBusy && (
+        <div className="manual-entry-busy" role="progressbar" aria-label="Looking up the meter">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+      <AccountDetailsSheet slot={slot} />
+    </IonContent>
+  );
 }

@@ -1,0 +1,96 @@
+import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { isOne, isZero, textOf, type AccountDetails } from '../../controller/account_details';
+import type { AccountSheet } from '../../controller/account_sheet';
+import type { SheetSlot } from '../../controller/sheet_slot';
+import { ReceiptPreview } from '../printing/ReceiptPreview';
+import { useModelState } from '../use_model_state';
+import './account_sheet.css';
+
+const has = (record: AccountDetails, key: string) => record[key] !== undefined && record[key] !== null;
+
+function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
+  return busy ? <IonSpinner name="circular" className="account-sheet-spinner" aria-label={label} /> : <>{label}</>;
+}
+
+function SheetContent({ sheet }: { sheet: AccountSheet }) {
+  const state = useModelState(sheet);
+  const controller = useModelState(sheet.controller);
+  const { record } = sheet;
+  const { accountData } = controller;
+  const readingOpen = !controller.isReadingLocked && isZero(accountData['isAlreadyReading']);
+  const offersSubmit = isZero(accountData['isAlreadyReading']) && !controller.isReadingLocked;
+  const offersBill = isOne(accountData['isAlreadyReading']) && isZero(accountData['is_billed']);
+  const subdivision = record['subdivision'];
+  return (
+    <div className="account-sheet">
+      <h2 className="account-sheet-title">Account Details</h2>
+      <hr />
+      {has(record, 'meterno') && has(record, 'accountno') ? (
+        <>
+          <p>Name: {textOf(record['name'])}</p>
+          <p>Account No: {textOf(record['accountno'])}</p>
+          <p>Meter No: {textOf(record['meterno'])}</p>
+          <p>Address: {subdivision === undefined || subdivision === null ? '' : String(subdivision).toUpperCase()}</p>
+          <p>Recent Reading: {sheet.previousReadingText}</p>
+          <hr />
+          {readingOpen ? (
+            <IonInput
+              className="account-sheet-reading"
+              label="Enter Reading"
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="decimal"
+              value={state.readingText}
+              onIonInput={(event) => sheet.setReadingText(event.detail.value ?? '')}
+            />
+          ) : (
+            <p className="account-sheet-warning">Reading already submitted.</p>
+          )}
+        </>
+      ) : (
+        <p className="account-sheet-warning">
+          The Meter Number entered ({sheet.meterNo}) does not exist in our records. Please verify the number and try again.
+        </p>
+      )}
+      <div className="account-sheet-buttons">
+        {offersSubmit && (
+          <IonButton disabled={controller.isLoading} onClick={() => void sheet.submit()}>
+            <BusyLabel busy={controller.isLoading} label="Submit Reading" />
+          </IonButton>
+        )}
+        {offersBill && (
+          <IonButton disabled={controller.isLoading} onClick={() => void sheet.generateBill()}>
+            <BusyLabel busy={controller.isLoading} label="Generate Bill" />
+          </IonButton>
+        )}
+        {controller.isBillGenerated && <IonButton onClick={() => void sheet.print()}>Print</IonButton>}
+      </div>
+      {state.printedReceipt !== null && (
+        <IonButton fill="clear" size="small" onClick={() => sheet.showReceipt(true)}>
+          Show the printed receipt
+        </IonButton>
+      )}
+      <ReceiptPreview lines={state.receiptShown ? state.printedReceipt : null} onDismiss={() => sheet.showReceipt(false)} />
+    </div>
+  );
+}
+
+/** The account details sheet of a tab, sliding up over it; every dismissal (swipe, back, outside tap) closes it. */
+export function AccountDetailsSheet({ slot }: { slot: SheetSlot }) {
+  const { sheet } = useModelState(slot);
+  return (
+    <IonModal
+      isOpen={sheet !== null}
+      initialBreakpoint={0.9}
+      breakpoints={[0, 0.9]}
+      aria-label="Account Details"
+      onDidDismiss={() => {
+        if (sheet === null) return;
+        sheet.closed();
+        slot.remove(sheet);
+      }}
+    >
+      <IonContent>{sheet !== null && <SheetContent sheet={sheet} />}</IonContent>
+    </IonModal>
+  );
+}
