@@ -69,6 +69,13 @@ describe('CallApi on the wire', () => {
       'account_id=A-7&reading_date=2024-05-01&reading=123.5&meterno=1234567&created_by=E1',
     ],
     [
+      'postReading of a whole number, with its fractional part',
+      (a) => a.postReading({ ...reading, reading: 250 }),
+      '/api/Orvane_billing_readings/saveReading',
+      styleAFormHeaders,
+      'account_id=A-7&reading_date=2024-05-01&reading=250.0&meterno=1234567&created_by=E1',
+    ],
+    [
       'postReading with an absent reading',
       (a) => a.postReading({ ...reading, reading: undefined }),
       '/api/Orvane_billing_readings/saveReading',

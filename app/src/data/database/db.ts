@@ -1,5 +1,6 @@
 import { AppError } from '../../common/app_error';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import { Listeners } from '../../common/listeners';
 import { LocalChanges, type ChangeTicket } from './local_changes';
 import { columnValues } from './record_values';
 import { accountRecord, countOf, numberedReading, readingRecord, type NumberedReading } from './rows';
@@ -49,6 +50,10 @@ const BULK_ROWS_PER_STATEMENT = 2000;
 export class Db {
   private connection: Promise<SqlConnection> | null = null;
   private readonly changes = new LocalChanges();
+  private readonly waitingChanged = new Listeners();
+
+  /** Hears that readings waiting for upload may have come or gone, so that a counter can follow at once. */
+  readonly onWaitingReadingsChanged = this.waitingChanged.subscribe;
 
   constructor(private readonly open: ConnectionOpener) {}
 
@@ -93,16 +98,20 @@ export class Db {
   }
 
   /** Inserts one reading row in its turn and yields its rowid. */
-  insertReading(record: ReadingInsert): Promise<number> {
-    return this.inTurnNow(() => this.insertOne(READINGS, record));
+  async insertReading(record: ReadingInsert): Promise<number> {
+    const rowid = await this.inTurnNow(() => this.insertOne(READINGS, record));
+    if (record.sync_status === UNSYNCED) this.waitingChanged.notify();
+    return rowid;
   }
 
   /** Deletes one reading waiting for upload, in its turn; yields whether there was one. */
   async discardUnsynced(rowid: number): Promise<boolean> {
-    return this.inTurnNow(async () => {
+    const discarded = await this.inTurnNow(async () => {
       const result = await (await this.database()).run(Statements.deleteUnsyncedByRowid, [rowid, UNSYNCED]);
       return result.changes > 0;
     });
+    if (discarded) this.waitingChanged.notify();
+    return discarded;
   }
 
   /** Marks readings the server now holds as synced, so that they no longer wait for upload. */

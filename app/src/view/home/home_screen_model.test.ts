@@ -145,13 +145,14 @@ describe('the 3-second refresh', () => {
     await tick();
     expect(model.snapshot()).toMatchObject({ isOnline: true, unsyncedCount: 0 });
 
-    await storeOffline(db, ['A']);
+    // Written behind the app's back, so that only the old tick's count can find it.
+    await (await db.database()).run("INSERT INTO readings (meterno, sync_status) VALUES ('A', 'unsynced')");
     slowProbes.open(false);
     await settle();
     expect(model.snapshot()).toMatchObject({ isOnline: true, unsyncedCount: 0 });
   });
 
-  it('counts the waiting readings while offline and keeps the last count online', async () => {
+  it('counts the waiting readings while offline, and follows each one stored or discarded at once, online too', async () => {
     const { model, db, connectivity } = homeScreen();
     connectivity.online = false;
     show(model);
@@ -164,7 +165,10 @@ describe('the 3-second refresh', () => {
 
     connectivity.online = true;
     await storeOffline(db, ['D']);
-    await tick();
+    await settle();
+    expect(model.snapshot().unsyncedCount).toBe(4);
+    await db.discardUnsynced(1);
+    await settle();
     expect(model.snapshot().unsyncedCount).toBe(3);
   });
 

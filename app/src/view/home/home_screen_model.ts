@@ -66,6 +66,7 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   readonly selectPrinter = new SelectPrinterModel();
   readonly printerStartup: PrinterStartup;
   private stopRefreshTimer: (() => void) | undefined;
+  private stopFollowingReadings: (() => void) | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
     super(initialState);
@@ -115,6 +116,16 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       if (this.isShown) this.header.refresh({ count: true });
     });
     this.header.refresh({ count: false });
+    this.stopFollowingReadings ??= this.services.db.onWaitingReadingsChanged(() => void this.recount());
+  }
+
+  /** A reading was stored for upload or discarded: the drawer shows it at once, online or not. */
+  private async recount(): Promise<void> {
+    try {
+      this.header.showCount(await this.services.db.countUnsynced());
+    } catch (error) {
+      debugLog('Error fetching unsynced count: ', error);
+    }
   }
 
   /** The screen is gone: the timer stops and results still on their way are dropped. */
@@ -122,6 +133,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.setShown(false);
     this.stopRefreshTimer?.();
     this.stopRefreshTimer = undefined;
+    this.stopFollowingReadings?.();
+    this.stopFollowingReadings = undefined;
   }
 
   /** The device permissions, then the receipt printer's connection; the screen does not wait for it. */
