@@ -43,6 +43,11 @@ export class HomePage {
     await expect(this.logoutEntry).toBeVisible();
   }
 
+  async closeDrawer(): Promise<void> {
+    await this.drawer.evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+    await expect(this.drawer).not.toHaveClass(/show-menu/);
+  }
+
   /** Waits for the header's colour to show the state; the refresh runs every 3 seconds. */
   async expectHeader(state: 'online' | 'offline', timeout = 10_000): Promise<void> {
     await expect(this.drawerHeader).toHaveAttribute('data-online', state === 'online' ? 'true' : 'false', { timeout });

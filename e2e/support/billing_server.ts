@@ -5,16 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builtApp, repoRoot, serverEntry, tsxBin } from './paths';
 
+/** The receipt header of the tests' utility, as the app's settings name its lines. */
+export const TEST_RECEIPT_SETTINGS = {
+  RECEIPT_UTILITY_NAME: 'ORVANE WATER',
+  RECEIPT_ADDRESS_LINE_1: '12 Rizal Avenue',
+  RECEIPT_ADDRESS_LINE_2: 'Poblacion, San Roque',
+  RECEIPT_ADDRESS_LINE_3: 'Batangas 4200',
+  RECEIPT_TELEPHONE_LINE: 'Tel. No.: (043) 555-0142',
+} as const;
+
+const settingLines = (settings: Readonly<Record<string, string>>) =>
+  Object.entries(settings).map(([key, value]) => `${key}=${value}\n`).join('');
+
 /** The tests' printer: the virtual one, with the utility's receipt header. */
-const TEST_PRINTER = [
-  'PRINTER=virtual',
-  'RECEIPT_UTILITY_NAME=ORVANE WATER',
-  'RECEIPT_ADDRESS_LINE_1=12 Rizal Avenue',
-  'RECEIPT_ADDRESS_LINE_2=Poblacion, San Roque',
-  'RECEIPT_ADDRESS_LINE_3=Batangas 4200',
-  'RECEIPT_TELEPHONE_LINE=Tel. No.: (043) 555-0142',
-  '',
-].join('\n');
+const TEST_PRINTER = settingLines({ PRINTER: 'virtual', ...TEST_RECEIPT_SETTINGS });
 
 /** A billing server of its own for one test: its own port, data folder and copy of the app. */
 export class BillingServer {
@@ -43,8 +47,9 @@ export class BillingServer {
     const appDir = join(root, 'app');
     cpSync(builtApp, appDir, { recursive: true });
     const url = `http://127.0.0.1:${port}`;
-    const extra = Object.entries(options.appSettings ?? {}).map(([key, value]) => `${key}=${value}\n`).join('');
-    const envText = options.envText?.(url) ?? `API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n${TEST_PRINTER}${extra}`;
+    // A key's first line counts: the test's own settings come before the defaults.
+    const extra = settingLines(options.appSettings ?? {});
+    const envText = options.envText?.(url) ?? `${extra}API_ROOT_URL=${url}/api/\nBASE_ROOT_URL=${url}\nPROBE_TIMEOUT_MS=2000\n${TEST_PRINTER}`;
     writeFileSync(join(appDir, '.env'), envText);
     const server = new BillingServer(port, root, {
       PORT: String(port),

@@ -197,3 +197,28 @@ describe('printer start-up', () => {
     });
   });
 });
+
+describe('choosing a printer from a tap', () => {
+  it('opens the dialog even with no paired device, and connects what the browser\'s chooser gives', async () => {
+    const printer = new FakeThermalPrinter();
+    printer.chosen = { id: 'new', name: 'Pocket printer' };
+    const shown: string[] = [];
+    const offered: (readonly PairedDevice[])[] = [];
+    const startup = new PrinterStartup({
+      printer,
+      permissions: new FakeDevicePermissions(),
+      screen: {
+        showMessageBar: (text) => shown.push(text),
+        choosePrinter: async (devices) => {
+          offered.push(devices);
+          return 'browser';
+        },
+        setSelectedPrinter: () => undefined,
+      },
+    });
+    await startup.selectPrinter();
+    expect(offered).toEqual([[]]);
+    expect(printer.connected).toMatchObject({ name: 'Pocket printer' });
+    expect(shown).toEqual(['Connected to Pocket printer']);
+  });
+});

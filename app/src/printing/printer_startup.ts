@@ -111,6 +111,25 @@ export class PrinterStartup {
     if (device !== null) this.startWithoutWaiting(this._connectToPrinter(device));
   }
 
+  /**
+   * The reader's own way to a printer, from a tap: the "Select Printer" dialog over the paired
+   * devices, even when there are none, since its last row adds one through the browser's chooser.
+   * Never fails.
+   */
+  async selectPrinter(): Promise<void> {
+    let device: PairedDevice | null;
+    try {
+      const devices = await this.deps.printer.listPairedDevices();
+      const choice = await this.deps.screen.choosePrinter(devices);
+      device = choice === 'browser' ? await this.deps.printer.chooseNewDevice() : choice;
+    } catch (error) {
+      this.log('Error scanning for available devices: ', error);
+      this._showNotification('Error scanning for available devices.');
+      return;
+    }
+    if (device !== null) await this._connectToPrinter(device);
+  }
+
   /** Never fails: the outcome is the message. */
   async _connectToPrinter(device: PairedDevice): Promise<void> {
     try {

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
-import { hourglass, logOut, sync } from 'ionicons/icons';
+import { hourglass, logOut, print, sync } from 'ionicons/icons';
 import { DrawerHeader } from './DrawerHeader';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
 import { uploadEntryTitle } from '../../sync/upload_entry_title';
@@ -39,6 +39,10 @@ export function HomeDrawer({ model, state, contentId }: Props) {
               <IonLabel>Readings waiting for upload</IonLabel>
             </IonItem>
           )}
+          <IonItem button detail={false} onClick={() => void model.printerStartup.selectPrinter()}>
+            <IonIcon slot="start" icon={print} aria-hidden="true" />
+            <IonLabel>{state.selectedPrinter === null ? 'Select Printer' : `Printer: ${state.selectedPrinter.name ?? 'Unknown Device'}`}</IonLabel>
+          </IonItem>
           <IonItem button detail={false} disabled={state.uploadBusy} onClick={() => void model.tapLogout()}>
             <IonIcon slot="start" icon={logOut} aria-hidden="true" />
             <IonLabel>Logout</IonLabel>

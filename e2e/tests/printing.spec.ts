@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { METER_WITH_BILLED_CURRENT_READING, METER_WITH_UNBILLED_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
+import { printerSettings } from '../../app/src/platform/printer/printer_settings';
+import { receiptCommands } from '../../app/src/printing/receipt';
+import { encodeReceipt } from '../../app/src/printing/receipt_encoding';
+import { ManualEntryPage } from '../pages/account_sheet_page';
+import { HomePage } from '../pages/home_page';
+import { bleTest } from '../support/ble_printer';
+import { TEST_RECEIPT_SETTINGS } from '../support/billing_server';
+import { FakeSerialPrinter } from '../support/fake_serial';
+import { expect, test } from '../support/fixtures';
+import { signInAs } from '../support/sign_in';
+
+const PRINT_COUNT_PATH = '**/Orvane_billing_readings/updatePrintCount';
+
+/** The meter's record as the server answers it now, bill fields included. */
+async function serverRecord(page: Page, server: { url: string }, meterno: string): Promise<Record<string, unknown>> {
+  const answer = await page.request.post(`${server.url}/api/Orvane_billing_readings/getCustomerDetails`, {
+    headers: { content: 'application/json' },
+    form: { meterno },
+  });
+  const body = (await answer.json()) as { account_details: Record<string, unknown>[] };
+  const [record] = body.account_details;
+  if (record === undefined) throw new Error(`No record of meter ${meterno}`);
+  return record;
+}
+
+/** The bytes the app sends for this bill, as the tests' printer settings encode it. */
+function receiptBytes(record: Record<string, unknown>): number[] {
+  const settings = printerSettings({ optionalValue: (key) => (TEST_RECEIPT_SETTINGS as Record<string, string>)[key] });
+  return [...encodeReceipt(receiptCommands(record, settings.header), settings.codePage)];
+}
+
+/** Counts the print-count requests the page sends. */
+async function countRequests(page: Page): Promise<{ sent: () => number }> {
+  let sent = 0;
+  await page.route(PRINT_COUNT_PATH, async (route) => {
+    sent++;
+    await route.continue();
+  });
+  return { sent: () => sent };
+}
+
+test.describe('billing and printing from the sheet', () => {
+  test('bills a reading, prints it on the virtual printer, and the server counts the print once', async ({ page, server }) => {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to Virtual printer' })).toBeVisible();
+    const meter = METER_WITH_UNBILLED_CURRENT_READING;
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    const sheet = await manual.find(meter.meterno);
+    await sheet.billButton.click();
+    await home.expectNotice('Success', 'Bill generated successfully!');
+    const before = Number((await serverRecord(page, server, meter.meterno))['print_count']);
+
+    await sheet.printButton.click();
+    await home.expectNotice('Success', 'Printed successfully!');
+    expect(Number((await serverRecord(page, server, meter.meterno))['print_count'])).toBe(before + 1);
+    await sheet.sheet.getByRole('button', { name: 'Show the printed receipt' }).click();
+    const receipt = page.getByRole('document', { name: 'Printed receipt' });
+    await expect(receipt).toContainText('TOTAL AMOUNT DUE:');
+    await expect(receipt).toContainText(meter.holder);
+  });
+
+  test.describe('with no printer connected', () => {
+    test.use({ appSettings: { PRINTER: 'serial' } });
+
+    test('"Print" says so and sends no count', async ({ page }) => {
+      await signInAs(page, READER1.username);
+      const home = new HomePage(page);
+      const counts = await countRequests(page);
+      const manual = new ManualEntryPage(page);
+      await manual.open();
+      const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
+      await sheet.printButton.click();
+      await home.expectNotice('Error', 'Printer is not connected');
+      expect(counts.sent()).toBe(0);
+    });
+  });
+});
+
+bleTest.describe('a Bluetooth LE printer', () => {
+  bleTest.use({ appSettings: { PRINTER: 'bluetooth' } });
+
+  async function connectThroughTheChooser(page: Page) {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await home.drawer.locator('ion-item').filter({ hasText: 'Select Printer' }).click();
+    await page.getByRole('dialog').getByText('Add a printer').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
+    await home.closeDrawer();
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    return { home, sheet: await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno) };
+  }
+
+  bleTest('prints the whole receipt in small writes, in order', async ({ page, server, blePrinter }) => {
+    const { home, sheet } = await connectThroughTheChooser(page);
+    await sheet.printButton.click();
+    await home.expectNotice('Success', 'Printed successfully!');
+    const expected = receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
+    expect(blePrinter.bytes()).toEqual(expected);
+    expect(Math.max(...blePrinter.writes.map((write) => write.size))).toBe(20);
+  });
+
+  bleTest('a link lost midway says "Printing failed" and counts nothing', async ({ page, blePrinter }) => {
+    const { home, sheet } = await connectThroughTheChooser(page);
+    const counts = await countRequests(page);
+    blePrinter.dropLinkAtWrite(10);
+    await sheet.printButton.click();
+    await home.expectNotice('Error', 'Printing failed');
+    expect(counts.sent()).toBe(0);
+  });
+});
+
+test.describe('a Bluetooth Classic printer through Web Serial', () => {
+  test.use({ appSettings: { PRINTER: 'serial' } });
+
+  test('is connected at start and takes the receipt bytes in order', async ({ page, server }) => {
+    const printer = await FakeSerialPrinter.install(page);
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to Unknown Device' })).toBeVisible();
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
+    await sheet.printButton.click();
+    await home.expectNotice('Success', 'Printed successfully!');
+    expect(printer.bytes()).toEqual(receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno)));
+  });
+});
