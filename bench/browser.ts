@@ -54,6 +54,23 @@ export class AppInBrowser {
     );
   }
 
+  /** The statements run one after another, as one lookup; the median over the runs. */
+  async medianSequenceMs(statements: readonly { sql: string; params: string[] }[], runs: number): Promise<number> {
+    const times = await this.page.evaluate(
+      async ([list, n]) => {
+        const result: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const started = performance.now();
+          for (const statement of list) await window.orvaneTestHandle!.select(statement.sql, statement.params);
+          result.push(performance.now() - started);
+        }
+        return result;
+      },
+      [statements, runs] as const,
+    );
+    return median(times);
+  }
+
   async medianSelectMs(sql: string, params: string[], runs: number): Promise<number> {
     const times = await this.page.evaluate(
       async ([s, p, n]) => {

@@ -28,6 +28,18 @@ export class NativeDatabase {
     return performance.now() - started;
   }
 
+  /** The statements run one after another, as one lookup; the median over the runs. */
+  medianSequenceMs(statements: readonly { sql: string; params: string[] }[], runs: number): number {
+    const prepared = statements.map((statement) => ({ run: this.db.prepare(statement.sql), params: statement.params }));
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      for (const statement of prepared) statement.run.all(...statement.params);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  }
+
   medianSelectMs(sql: string, params: string[], runs: number): number {
     const statement = this.db.prepare(sql);
     const times: number[] = [];

@@ -14,6 +14,7 @@ const LOOKUP_ROWS = 100_000;
 const SNAPSHOT_ACCOUNTS = 5_000;
 const SNAPSHOT_READINGS = 50_000;
 const LOOKUP_RUNS = 25;
+const OFFLINE_LOOKUP_RUNS = 50;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const line = (label: string, app: number, native: number) =>
@@ -40,6 +41,22 @@ async function main(): Promise<void> {
     line(`lookup by meter on ${LOOKUP_ROWS} readings (median)`,
       await app.medianSelectMs(Statements.selectReadingsByMeter, [meter], LOOKUP_RUNS),
       native.medianSelectMs(Statements.selectReadingsByMeter, [meter], LOOKUP_RUNS));
+
+    // The offline lookup as the app runs it: the account in either form, then the readings of every form.
+    await app.clear();
+    native.clear();
+    const lookupAccounts = accountElements(SNAPSHOT_ACCOUNTS);
+    await app.importSnapshotMs(lookupAccounts, readingElements(LOOKUP_ROWS, SNAPSHOT_ACCOUNTS));
+    native.insertSnapshot(lookupAccounts, readingElements(LOOKUP_ROWS, SNAPSHOT_ACCOUNTS));
+    const dashed = String(lookupAccounts[0]?.['meterno']);
+    const raw = dashed.replaceAll('-', '');
+    const offlineLookup = [
+      { sql: Statements.selectAccountsOfMeterForms, params: [dashed, raw, dashed, raw] },
+      { sql: Statements.selectReadingsOfMeterForms, params: [dashed, raw, dashed, raw] },
+    ];
+    line(`offline lookup (both statements) on ${LOOKUP_ROWS} readings (median of ${OFFLINE_LOOKUP_RUNS})`,
+      await app.medianSequenceMs(offlineLookup, OFFLINE_LOOKUP_RUNS),
+      native.medianSequenceMs(offlineLookup, OFFLINE_LOOKUP_RUNS));
 
     await app.clear();
     native.clear();

@@ -1,5 +1,6 @@
 import { SCAN_CLIP } from '../fixtures/scan_clip';
 import { expect, test } from '../support/fake_camera';
+import { AccountSheetPage } from '../pages/account_sheet_page';
 import { ScanTab, ScanTexts } from '../support/scan_tab';
 import { signInAs } from '../support/sign_in';
 
@@ -10,6 +11,11 @@ test.describe('scan tab', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).origin !== server.url) elsewhere.push(request.url());
     });
+    let lookups = 0;
+    await page.route('**/Orvane_billing_readings/getCustomerDetails/', async (route) => {
+      lookups++;
+      await route.continue();
+    });
     const scan = new ScanTab(page);
     await scan.recordCaptions();
     await signInAs(page, 'reader1');
@@ -18,8 +24,14 @@ test.describe('scan tab', () => {
     await expect.poll(() => scan.cameraImage()).toEqual({ ...SCAN_CLIP.size, playing: true });
     await expect.poll(() => scan.metersShown(), { timeout: 15_000 }).toContain(SCAN_CLIP.firstMeter);
     expect(scan.metersShown()[0]).toBe(SCAN_CLIP.firstMeter);
-    // After the lookup has started the caption starts afresh.
+    // After the lookup has started the caption starts afresh, and the meter's sheet opens.
     await expect(scan.caption).toHaveText(ScanTexts.idle);
+    const sheet = new AccountSheetPage(page);
+    await expect(sheet.line('Meter No: ')).toHaveText(`Meter No: ${SCAN_CLIP.firstMeter}`);
+    // The same barcode, still in front of the camera, is accepted again after the pause; with the
+    // sheet open it starts no second lookup.
+    await expect.poll(() => scan.metersShown().length, { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(lookups).toBe(1);
     // The decoder's wasm comes from the app's own origin, as it must to work offline.
     expect(elsewhere).toEqual([]);
   });
