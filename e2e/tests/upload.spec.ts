@@ -140,6 +140,9 @@ test.describe('logout', () => {
     const home = new HomePage(page);
     const login = new LoginPage(page);
     await storeOfflineReading(page, METER_WITHOUT_CURRENT_READING, '700.00');
+    // Started again online, the home screen has not counted the reading yet.
+    await page.reload();
+    await login.expectHomeScreen();
 
     await home.openDrawer();
     await expect(home.uploadEntry).toHaveText('Update Local Data');
