@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePermissionState, PermissionKind } from '../platform/permissions/device_permissions';
 import { FakeDevicePermissions } from '../platform/permissions/fake_device_permissions';
+import { WebDevicePermissions } from '../platform/permissions/web_device_permissions';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
 import type { PairedDevice } from '../platform/printer/thermal_printer';
 import { PrinterStartup } from './printer_startup';
@@ -220,5 +221,18 @@ describe('choosing a printer from a tap', () => {
     expect(offered).toEqual([[]]);
     expect(printer.connected).toMatchObject({ name: 'Pocket printer' });
     expect(shown).toEqual(['Connected to Pocket printer']);
+  });
+});
+
+describe('on a page that is not secure', () => {
+  it('says that the camera needs a secure address instead of asking for a permission', async () => {
+    const screen = new RecordingStartupScreen();
+    const startup = new PrinterStartup({
+      printer: new FakeThermalPrinter(),
+      permissions: new WebDevicePermissions({ secureContext: false }),
+      screen,
+    });
+    await startup.initCameraAndBluetooth();
+    expect(screen.messageBars).toEqual(['The camera needs a secure address (https). See the README.']);
   });
 });

@@ -1,4 +1,5 @@
 import { debugLog } from '../common/debug_log';
+import { CapabilityUnavailableError, InsecureContextError } from '../platform/unavailable';
 import { isGranted, type DevicePermissions, type PermissionKind } from '../platform/permissions/device_permissions';
 import type { PairedDevice, ThermalPrinter } from '../platform/printer/thermal_printer';
 
@@ -37,9 +38,18 @@ export class PrinterStartup {
     this.log = deps.log ?? debugLog;
   }
 
-  /** Camera first; without it no Bluetooth step runs while this home screen lives. */
+  /**
+   * Camera first; without it no Bluetooth step runs while this home screen lives. A capability the
+   * page cannot have at all (an address that is not secure) is said as such, and nothing more runs.
+   */
   async initCameraAndBluetooth(): Promise<void> {
-    if (!(await this._checkCameraPermissions())) return;
+    try {
+      if (!(await this._checkCameraPermissions())) return;
+    } catch (error) {
+      if (!(error instanceof CapabilityUnavailableError)) throw error;
+      this._showNotification(error.message);
+      return;
+    }
     await this._checkPermissions();
     this.startWithoutWaiting(this.initBluetooth());
   }
@@ -87,7 +97,7 @@ export class PrinterStartup {
       }
     } catch (error) {
       this.log('Error initializing Bluetooth: ', error);
-      this._showNotification('Error initializing Bluetooth.');
+      this._showNotification(error instanceof InsecureContextError ? error.message : 'Error initializing Bluetooth.');
     }
   }
 

@@ -1,7 +1,10 @@
+import { requireSecureContext } from '../unavailable';
 import type { DevicePermissions, DevicePermissionState, PermissionKind } from './device_permissions';
 
 /** What the permissions use of the browser; each part is absent where the browser or the page lacks it. */
 export interface WebPermissionApis {
+  /** Whether the page is a secure context; outside one the browser offers no camera at all. */
+  secureContext?: boolean;
   queryCamera?: () => Promise<PermissionState>;
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<{ getTracks(): { stop(): void }[] }>;
 }
@@ -10,6 +13,7 @@ export function browserPermissionApis(): WebPermissionApis {
   const nav: Partial<Pick<Navigator, 'permissions' | 'mediaDevices'>> = globalThis.navigator ?? {};
   const { permissions, mediaDevices } = nav;
   return {
+    secureContext: globalThis.isSecureContext,
     // `camera` is a name Chromium's query accepts; the descriptor type has not caught up.
     queryCamera: permissions && (async () => (await permissions.query({ name: 'camera' as PermissionName })).state),
     getUserMedia: mediaDevices && ((constraints) => mediaDevices.getUserMedia(constraints)),
@@ -55,6 +59,8 @@ export class WebDevicePermissions implements DevicePermissions {
   }
 
   private async cameraState(): Promise<DevicePermissionState> {
+    // Said by name: "permission required" would send the reader looking for a setting that is not there.
+    requireSecureContext('camera', this.apis.secureContext ?? true);
     const { queryCamera, getUserMedia } = this.apis;
     if (getUserMedia === undefined) return 'unavailable';
     if (queryCamera === undefined) return 'prompt';
