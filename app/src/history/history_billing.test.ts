@@ -74,7 +74,7 @@ describe('"Generate Billing" on a card', () => {
     tab.model.subscribe(() => seen.push(tab.model.snapshot().isLoading));
     await press(tab, unbilledEntry);
     expect(seen.filter((isLoading, index) => index === 0 || isLoading !== seen[index - 1])).toEqual([true, false]);
-    expect(tab.services.clock.sleeps).toContain(1000);
+    expect(tab.sleeps).toContain(1000);
   });
 
   it.each<[string, unknown, string]>([

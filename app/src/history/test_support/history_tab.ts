@@ -1,7 +1,7 @@
 import type { Clock } from '../../common/clock';
 import { errorText } from '../../common/app_error';
 import { PreferenceKeys } from '../../platform/preferences/keys';
-import { testServices, type TestServices } from '../../test_support/test_services';
+import { TestClock, testServices, type TestServices } from '../../test_support/test_services';
 import { HistoryModel } from '../history_model';
 import { HistoryServer } from './history_server';
 
@@ -16,6 +16,8 @@ export interface HistoryTab {
   readonly model: HistoryModel;
   /** The debug lines the tab wrote. */
   readonly log: string[];
+  /** Every pause the tab took, in milliseconds, unless the test gave a clock of its own. */
+  readonly sleeps: readonly number[];
 }
 
 /**
@@ -23,11 +25,12 @@ export interface HistoryTab {
  * server that lists nothing until the test says otherwise. `start()` shows it.
  */
 export async function historyTab(options: { clock?: Clock; createdBy?: string | null } = {}): Promise<HistoryTab> {
-  const services = testServices(options.clock ? { clock: options.clock } : {});
+  const testClock = new TestClock();
+  const services = testServices({ clock: options.clock ?? testClock });
   const createdBy = options.createdBy === undefined ? '1001' : options.createdBy;
   if (createdBy !== null) await services.preferences.writeText(PreferenceKeys.createdBy, createdBy);
   const server = new HistoryServer(services.api);
   const log: string[] = [];
   const model = new HistoryModel(services, (text, error) => log.push(error === undefined ? text : text + errorText(error)));
-  return { services, server, model, log };
+  return { services, server, model, log, sleeps: testClock.sleeps };
 }
