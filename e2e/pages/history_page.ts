@@ -45,6 +45,21 @@ export class HistoryPage {
     return this.cards.filter({ hasText: `METER NO : ${meterno}` });
   }
 
+  /** Drags the list down with one finger, as the pull-to-refresh gesture is made. */
+  async pullDown(): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (box === null) throw new Error('The list is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    const touch = await this.page.context().newCDPSession(this.page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 20; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+
   lines(card: Locator): Locator {
     return card.locator('.history-card-line');
   }

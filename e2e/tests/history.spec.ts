@@ -28,7 +28,7 @@ async function printCount(page: Page, apiRootUrl: string, meternoRaw: string): P
 }
 
 test.describe('reading history', () => {
-  test('lists the readings, finds a meter, bills its reading and prints the bill on the virtual printer', async ({ page, server }) => {
+  test('lists the readings, reloads them on a pull, finds a meter, bills its reading and prints the bill on the virtual printer', async ({ page, server }) => {
     await signInAs(page, READER1.username);
     await expect(page.getByRole('status')).toHaveText('Connected to Virtual printer');
     const history = new HistoryPage(page);
@@ -39,6 +39,11 @@ test.describe('reading history', () => {
     await expect(history.lines(first)).toHaveText(CARD_LABELS);
     expect(Number(await first.getAttribute('aria-setsize'))).toBeGreaterThan(1000);
     expect(await history.cards.count()).toBeLessThan(20);
+
+    const reload = page.waitForRequest('**/Orvane_billing_readings/fetchHistory');
+    await history.pullDown();
+    await reload;
+    await history.waitUntilIdle();
 
     await history.searchFor(UNBILLED.meterno);
     const newest = history.cardsOfMeter(UNBILLED.meterno).first();
