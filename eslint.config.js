@@ -25,7 +25,7 @@ export default tseslint.config(
   },
   {
     // Controllers, the data layer and the platform adapters know no screen.
-    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/platform/**', 'app/src/sync/**', 'app/src/user/**'],
+    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/platform/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' }] }],
     },

@@ -1,0 +1,127 @@
+import type { AppServices } from '../app_services';
+import { firstElement, isSuccess } from '../common/api/api_answer';
+import type { FieldValue } from '../common/api/form_body';
+import type { ScreenRequests } from '../common/api/screen_requests';
+import { parseJsonObject, type JsonObject } from '../common/json';
+import { printBill } from '../printing/print_bill';
+import type { PaperLine } from '../printing/receipt_text';
+import { Colors } from '../ui/colors';
+import { billOutcome } from './bill_outcome';
+import { refreshInBackground } from './background_refresh';
+import { isBillOfCard } from './card_bill';
+import { fieldValue, type HistoryEntry } from './history_entry';
+
+export type HistoryBillingServices = Pick<AppServices, 'api' | 'db' | 'notices' | 'clock' | 'printer' | 'printerSettings'>;
+
+/** What the bill and print steps need of the history tab. */
+export interface HistoryScreen {
+  /** Runs the work with the tab busy: the covering spinner shows and the card buttons are disabled. */
+  whileBusy(work: () => Promise<void>): Promise<void>;
+  /** Loads the list again, with the spinner, without waiting for it. */
+  reload(): void;
+  /** Keeps the receipt as printed, for the reader to open. */
+  showReceipt(lines: readonly PaperLine[]): void;
+}
+
+/** The pause after a bill answer, so the reader sees the tab busy before the notice. */
+export const BILL_ANSWER_PAUSE_MS = 1000;
+
+/**
+ * Bill generation, printing and the print count as the history tab does them. Every step ends
+ * with its notice and never fails to its caller; each outcome reloads the list.
+ */
+export class HistoryBilling {
+  constructor(
+    private readonly services: HistoryBillingServices,
+    private readonly requests: ScreenRequests,
+    private readonly screen: HistoryScreen,
+  ) {}
+
+  /** Asks the server for the bill of a reading; every answer reloads the list. */
+  async generateBill(readingId: FieldValue, userId: FieldValue): Promise<void> {
+    try {
+      const answer = await this.requests.generateBill(readingId, userId);
+      if (!isSuccess(answer)) {
+        this.notice('Error', 'Failed to generate bill', Colors.errorRed);
+        return;
+      }
+      const body = parseJsonObject(answer.body);
+      await this.services.clock.sleep(BILL_ANSWER_PAUSE_MS);
+      const outcome = billOutcome(body);
+      if (outcome.kind === 'generated') this.notice('Success', 'Bill generated successfully', Colors.successGreen);
+      else if (outcome.kind === 'refused') this.notice('Info', outcome.message, Colors.warningAmber);
+      else if (outcome.kind === 'exists') this.notice('Info', 'Bill already exists', Colors.errorRed);
+      refreshInBackground(this.services);
+    } catch {
+      this.notice('Error', 'Generating bill.', Colors.errorRed);
+    } finally {
+      this.screen.reload();
+    }
+  }
+
+  /**
+   * Prints a billed card: fetches its meter's record, prints it if it is still the card's bill,
+   * and counts the print only once the receipt has printed whole.
+   */
+  async checkMeterNo(card: HistoryEntry): Promise<void> {
+    try {
+      const answer = await this.requests.getCustomerDetails(fieldValue(card, 'meterno'));
+      if (!isSuccess(answer)) {
+        this.notice('Error', 'Failed to Print bill', Colors.successGreen);
+        return;
+      }
+      const record = firstElement(parseJsonObject(answer.body), 'account_details');
+      if (!isBillOfCard(record, card)) {
+        this.notice('Error', 'This bill can no longer be printed here.', Colors.successGreen);
+        return;
+      }
+      await this.print(record);
+    } catch {
+      this.notice('Error', 'Print bill.', Colors.successGreen);
+    }
+  }
+
+  /** Reports a print to the server; the list reloads whatever the answer. */
+  async updateCountReceipt(billId: FieldValue, refNo: FieldValue, userId: FieldValue): Promise<void> {
+    await this.screen.whileBusy(async () => {
+      try {
+        const answer = await this.requests.updatePrintCount(billId, refNo, userId);
+        if (!isSuccess(answer)) {
+          this.notice('Error', 'Printing failed', Colors.successGreen);
+          return;
+        }
+        if (firstElement(parseJsonObject(answer.body), 'response_array')['status'] === true) {
+          this.notice('Success', 'Printed successfully!', Colors.successGreen);
+        }
+        refreshInBackground(this.services);
+      } catch {
+        this.notice('Error', 'Printing failed.', Colors.successGreen);
+      }
+    });
+    this.screen.reload();
+  }
+
+  private async print(record: JsonObject): Promise<void> {
+    const { printer, printerSettings } = this.services;
+    const outcome = await printBill({ printer, record, header: printerSettings.header, codePage: printerSettings.codePage });
+    switch (outcome.kind) {
+      case 'printed':
+        this.screen.showReceipt(outcome.lines);
+        void this.updateCountReceipt(fieldValue(record, 'bill_id'), fieldValue(record, 'ref_no'), fieldValue(record, 'user_id'));
+        return;
+      case 'not connected':
+        this.notice('Error', 'Printer is not connected', Colors.offlineRed);
+        return;
+      case 'refused':
+        this.notice('Error', outcome.reason, Colors.successGreen);
+        return;
+      case 'failed':
+        this.notice('Error', 'Printing failed', Colors.successGreen);
+        return;
+    }
+  }
+
+  private notice(title: string, message: string, background: string): void {
+    this.services.notices.showNotice({ title, message, background });
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { Colors } from '../ui/colors';
+import { cardAction, cardLines, statusBadge } from './history_card';
+import type { HistoryEntry } from './history_entry';
+
+const full: HistoryEntry = {
+  ref_no: '202405-0002',
+  account: 'Juan dela Cruz',
+  meterno: '69-909-86',
+  reading_date: '2024-05-12 08:15:00',
+  subdivision: 'Villa Verde',
+  reading: 123.4,
+};
+
+describe('a history card', () => {
+  it('prints each value upper-cased under its label, spaced as the labels are', () => {
+    expect(cardLines(full).map(({ label, value }) => label + value)).toEqual([
+      'REF NO : 202405-0002',
+      'ACCOUNT: JUAN DELA CRUZ',
+      'METER NO : 69-909-86',
+      'READING DATE : 2024-05-12 08:15:00',
+      'SUBDIVISION: VILLA VERDE',
+      'READING : 123.4',
+    ]);
+  });
+
+  it('shows "null" for most absent values and "Unknown" for the account and subdivision', () => {
+    expect(cardLines({ account: null }).map(({ label, value }) => label + value)).toEqual([
+      'REF NO : null',
+      'ACCOUNT: Unknown',
+      'METER NO : null',
+      'READING DATE : null',
+      'SUBDIVISION: Unknown',
+      'READING : null',
+    ]);
+  });
+
+  it.each<[string, unknown, string, string, string, string]>([
+    ['true', true, 'BILLED', 'BILLED', Colors.billedCyan, 'Print'],
+    ['the text "1"', '1', 'BILLED', 'BILLED', Colors.billedCyan, 'Print'],
+    ['false', false, 'UNBILLED', 'UNBILLED', Colors.warningAmber, 'Generate Billing'],
+    ['the text "0"', '0', 'UNBILLED', 'UNBILLED', Colors.warningAmber, 'Generate Billing'],
+    ['absent', undefined, 'UNBILLED', 'UNKNOWN', Colors.warningAmber, 'Generate Billing'],
+  ])('with "is_billed" %s: badge %s online, the status offline, its colour and its button', (_case, isBilled, online, offline, colour, action) => {
+    const entry: HistoryEntry = { is_billed: isBilled, ...(isBilled === undefined ? {} : { status: online === 'BILLED' ? 'Billed' : 'Unbilled' }) };
+    expect(statusBadge(entry, true)).toEqual({ text: online, background: colour });
+    expect(statusBadge(entry, false)).toEqual({ text: offline, background: colour });
+    expect(cardAction(entry)).toBe(action);
+  });
+});

@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+
+export interface ScrollViewport {
+  readonly scrollTop: number;
+  readonly height: number;
+}
+
+/**
+ * The scroll position and visible height of an element, kept current as it scrolls or changes
+ * size. Hand the returned callback to the element's `ref`.
+ */
+export function useScrollViewport(): [(element: HTMLElement | null) => void, ScrollViewport] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [viewport, setViewport] = useState<ScrollViewport>({ scrollTop: 0, height: 0 });
+  useEffect(() => {
+    if (element === null) return;
+    const measure = () => setViewport({ scrollTop: element.scrollTop, height: element.clientHeight });
+    element.addEventListener('scroll', measure, { passive: true });
+    // The observer also reports the first size, once the element is laid out.
+    const resizes = new ResizeObserver(measure);
+    resizes.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resizes.disconnect();
+    };
+  }, [element]);
+  return [setElement, viewport];
+}
