@@ -19,6 +19,25 @@ test.describe('meter reading', () => {
     await expect(sheet.sheet.getByText('Reading already submitted.')).toBeVisible();
   });
 
+  test('the sheet closes by back and by a tap outside it, and the next lookup opens a new one', async ({ page }) => {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    let sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
+    await sheet.readingField.fill('12');
+    await page.goBack();
+    await expect(sheet.sheet).toBeHidden();
+    await expect(home.title()).toHaveText('Manual Reading');
+
+    sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
+    await expect(sheet.readingField).toHaveValue('');
+    await page.mouse.click(200, 20);
+    await expect(sheet.sheet).toBeHidden();
+    sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
+    await expect(sheet.title).toBeVisible();
+  });
+
   test('with the server stopped, stores a reading found in the local tables, keeps it across a reload, and uploads it later', async ({ page, server }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);

@@ -3,6 +3,8 @@ import { isOne, isZero, textOf, type AccountDetails } from '../../controller/acc
 import type { AccountSheet } from '../../controller/account_sheet';
 import type { SheetSlot } from '../../controller/sheet_slot';
 import { ReceiptPreview } from '../printing/ReceiptPreview';
+import { useRef } from 'react';
+import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
 import './account_sheet.css';
 
@@ -78,8 +80,11 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
 /** The account details sheet of a tab, sliding up over it; every dismissal (swipe, back, outside tap) closes it. */
 export function AccountDetailsSheet({ slot }: { slot: SheetSlot }) {
   const { sheet } = useModelState(slot);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackDismisses(sheet !== null, modal);
   return (
     <IonModal
+      ref={modal}
       isOpen={sheet !== null}
       initialBreakpoint={0.9}
       breakpoints={[0, 0.9]}
