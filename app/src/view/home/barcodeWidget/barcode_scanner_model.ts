@@ -1,5 +1,5 @@
 import { debugLog } from '../../../common/debug_log';
-import { Listeners } from '../../../common/listeners';
+import { ObservableModel } from '../../../common/observable_model';
 import {
   STANDARD_SCAN_OPTIONS,
   type Barcode,
@@ -63,31 +63,26 @@ export function scanWindowFor(screen: { readonly width: number; readonly height:
  * The scan view's state and handlers, apart from any view. The view calls `mount` with its video
  * when it is shown and `unmount` when it goes; results that arrive after that are dropped.
  */
-export class BarcodeScannerModel {
-  private readonly listeners = new Listeners();
-  private state: BarcodeScannerState = {
-    currentBarcode: null,
-    isBusy: false,
-    zoomValue: INITIAL_ZOOM,
-    canDetect: true,
-    camera: { kind: 'starting' },
-  };
-  private shown = false;
+export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
   private scannerEvents: ListenerHandle[] = [];
 
-  constructor(private readonly parts: BarcodeScannerModelParts) {}
+  constructor(private readonly parts: BarcodeScannerModelParts) {
+    super({
+      currentBarcode: null,
+      isBusy: false,
+      zoomValue: INITIAL_ZOOM,
+      canDetect: true,
+      camera: { kind: 'starting' },
+    });
+  }
 
-  readonly subscribe = this.listeners.subscribe;
-
-  readonly snapshot = (): BarcodeScannerState => this.state;
-
-  get isShown(): boolean {
-    return this.shown;
+  private get state(): BarcodeScannerState {
+    return this.snapshot();
   }
 
   /** The view is shown: the camera starts in `video` and barcodes are read inside `window`. */
   mount(video: CameraVideo, window: ScanRect): void {
-    this.shown = true;
+    this.setShown(true);
     const { scanner } = this.parts;
     this.scannerEvents = [
       scanner.addListener('detection', (detection) => this._handleBarcode(detection)),
@@ -97,7 +92,7 @@ export class BarcodeScannerModel {
     this.update({ camera: { kind: 'starting' } });
     scanner.startScanning({ ...STANDARD_SCAN_OPTIONS, video }).then(
       () => {
-        if (this.shown && this.state.camera.kind === 'starting') this.update({ camera: { kind: 'running' } });
+        if (this.isShown && this.state.camera.kind === 'starting') this.update({ camera: { kind: 'running' } });
       },
       (error: unknown) => this.cameraFailed(error),
     );
@@ -105,7 +100,7 @@ export class BarcodeScannerModel {
 
   /** The view is gone: the camera stops and the scan window is lifted. */
   unmount(): void {
-    this.shown = false;
+    this.setShown(false);
     for (const handle of this.scannerEvents.splice(0)) handle.remove();
     this.parts.scanner.setScanWindow(null);
     this.parts.scanner.stopScanning();
@@ -113,12 +108,12 @@ export class BarcodeScannerModel {
 
   /** The screen changed size (rotation, a resized window): the scan window follows. */
   placeScanWindow(window: ScanRect): void {
-    if (this.shown) this.parts.scanner.setScanWindow(window);
+    if (this.isShown) this.parts.scanner.setScanWindow(window);
   }
 
   /** Every move of the zoom slider: the camera zooms and the caption starts afresh. */
   onZoomChanged(value: number): void {
-    if (!this.shown) return;
+    if (!this.isShown) return;
     this.update({ zoomValue: value, currentBarcode: null });
     this.parts.scanner.setZoom(value).catch((error: unknown) => debugLog('setZoom error: ', error));
   }
@@ -134,12 +129,12 @@ export class BarcodeScannerModel {
    * an empty one) is looked up, without waiting for that.
    */
   _handleBarcode(detection: BarcodeDetection): void {
-    if (!this.shown || !this.state.canDetect) return;
+    if (!this.isShown || !this.state.canDetect) return;
     const barcode = detection[0] ?? null;
     this.update({ currentBarcode: barcode, canDetect: false });
     if (barcode?.displayText !== undefined) void this.lookUp(barcode.displayText);
     void this.parts.sleep(ACCEPTANCE_PAUSE_MS).then(() => {
-      if (this.shown) this.update({ canDetect: true });
+      if (this.isShown) this.update({ canDetect: true });
     });
   }
 
@@ -152,10 +147,10 @@ export class BarcodeScannerModel {
       debugLog('checkInternet error: ', error);
       return;
     }
-    if (!this.shown) return;
+    if (!this.isShown) return;
     this.update({ isBusy: true });
     await this.parts.sleep(BUSY_PAUSE_MS);
-    if (!this.shown) return;
+    if (!this.isShown) return;
     const { lookup } = this.parts;
     lookup.setMeterNo(text);
     if (online) lookup.meterReading(text);
@@ -165,11 +160,6 @@ export class BarcodeScannerModel {
 
   private cameraFailed(error: unknown): void {
     debugLog('Camera error: ', error);
-    if (this.shown) this.update({ camera: { kind: 'failed', error } });
-  }
-
-  private update(change: Partial<BarcodeScannerState>): void {
-    this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    if (this.isShown) this.update({ camera: { kind: 'failed', error } });
   }
 }
