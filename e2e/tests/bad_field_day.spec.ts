@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
+import { ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage, SAVE_LOCAL_DATA_PATH } from '../pages/home_page';
 import { LOGIN_PATH, LoginPage, LoginTexts } from '../pages/login_page';
 import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
@@ -98,6 +99,33 @@ test.describe('a bad field day', () => {
       await page.goto('/');
       // The database is what counts here: the browser may not have written the sign-in flag to disk yet.
       expect(await localRowCounts(page)).toEqual(before);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('a reading stored offline is still there when the browser is killed right after its notice', async ({ server }) => {
+    const profile = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
+    try {
+      let context = await launchOwnBrowser(profile, server.url);
+      let page = await context.newPage();
+      await signInAs(page, READER1.username);
+      const manual = new ManualEntryPage(page);
+      await manual.open();
+      await server.halt();
+      const sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meternoRaw);
+      await sheet.submit('700');
+      await expect(page.getByRole('alert')).toContainText('Synced to local storage successfully.');
+      await killOwnBrowser(context, profile);
+
+      await server.resume();
+      context = await launchOwnBrowser(profile, server.url);
+      page = await context.newPage();
+      await page.goto('/');
+      expect(await selectInApp(page, "SELECT meterno, reading FROM readings WHERE sync_status = 'unsynced'")).toEqual([
+        { meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.0' },
+      ]);
       await context.close();
     } finally {
       rmSync(profile, { recursive: true, force: true });
