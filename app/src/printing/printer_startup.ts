@@ -110,12 +110,9 @@ export class PrinterStartup {
         this._showNotification('No available Bluetooth printers found.');
         return;
       }
-      const choice = await this.deps.screen.choosePrinter(devices);
-      // The row that adds a printer runs on from its tap, which the browser's chooser requires.
-      device = choice === 'browser' ? await this.deps.printer.chooseNewDevice() : choice;
+      device = await this.chooseAmong(devices);
     } catch (error) {
-      this.log('Error scanning for available devices: ', error);
-      this._showNotification('Error scanning for available devices.');
+      this.scanFailed(error);
       return;
     }
     if (device !== null) this.startWithoutWaiting(this._connectToPrinter(device));
@@ -129,15 +126,23 @@ export class PrinterStartup {
   async selectPrinter(): Promise<void> {
     let device: PairedDevice | null;
     try {
-      const devices = await this.deps.printer.listPairedDevices();
-      const choice = await this.deps.screen.choosePrinter(devices);
-      device = choice === 'browser' ? await this.deps.printer.chooseNewDevice() : choice;
+      device = await this.chooseAmong(await this.deps.printer.listPairedDevices());
     } catch (error) {
-      this.log('Error scanning for available devices: ', error);
-      this._showNotification('Error scanning for available devices.');
+      this.scanFailed(error);
       return;
     }
     if (device !== null) await this._connectToPrinter(device);
+  }
+
+  /** The dialog's answer; its last row runs on from its tap, which the browser's chooser requires. */
+  private async chooseAmong(devices: readonly PairedDevice[]): Promise<PairedDevice | null> {
+    const choice = await this.deps.screen.choosePrinter(devices);
+    return choice === 'browser' ? this.deps.printer.chooseNewDevice() : choice;
+  }
+
+  private scanFailed(error: unknown): void {
+    this.log('Error scanning for available devices: ', error);
+    this._showNotification('Error scanning for available devices.');
   }
 
   /** Never fails: the outcome is the message. */
