@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseEnvText } from '../../../app/src/config/env_file';
 
 export const ENV_FILE = '.env';
 
@@ -52,31 +53,7 @@ export function readEnvFile(appDir: string): string | null {
   }
 }
 
-/** The end of a value: a "#" outside quotes starts a comment; a quote counts only when its match follows. */
-function withoutComment(text: string): string {
-  for (let at = 0; at < text.length; at++) {
-    const char = text[at];
-    if (char === '#') return text.slice(0, at);
-    if (char === '"' || char === "'") {
-      const close = text.indexOf(char, at + 1);
-      if (close > at) at = close;
-    }
-  }
-  return text;
-}
-
-/**
- * One value of a ".env" text, read as the app reads it: "export " before a key is dropped, a "#"
- * outside quotes starts a comment, matching surrounding quotes are removed, the first value wins.
- */
+/** One value of a ".env" text, read by the app's own rules. */
 export function envValue(text: string, key: string): string | undefined {
-  for (const rawLine of text.split('\n')) {
-    const line = withoutComment(rawLine).trim();
-    const eq = line.indexOf('=');
-    if (eq < 0 || line.slice(0, eq).trim().replace(/^export /, '').trim() !== key) continue;
-    const value = line.slice(eq + 1).trim();
-    const quote = value[0];
-    return value.length >= 2 && (quote === '"' || quote === "'") && value.endsWith(quote) ? value.slice(1, -1) : value;
-  }
-  return undefined;
+  return parseEnvText(text).get(key);
 }
