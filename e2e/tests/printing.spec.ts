@@ -61,6 +61,10 @@ test.describe('billing and printing from the sheet', () => {
     const receipt = page.getByRole('document', { name: 'Printed receipt' });
     await expect(receipt).toContainText('TOTAL AMOUNT DUE:');
     await expect(receipt).toContainText(meter.holder);
+    // Back closes the receipt and leaves the sheet under it.
+    await page.goBack();
+    await expect(receipt).toBeHidden();
+    await expect(sheet.printButton).toBeVisible();
   });
 
   test.describe('with no printer connected', () => {

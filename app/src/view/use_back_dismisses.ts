@@ -2,6 +2,11 @@ import { useEffect, type RefObject } from 'react';
 
 let nextOverlay = 1;
 
+/** The overlay whose entry this history state is; 0 for the app's own entry. */
+function overlayOf(state: unknown): number {
+  return typeof state === 'object' && state !== null && 'overlay' in state && typeof state.overlay === 'number' ? state.overlay : 0;
+}
+
 interface Dismissible {
   dismiss(): Promise<boolean>;
 }
@@ -16,16 +21,16 @@ export function useBackDismisses(open: boolean, overlay: RefObject<Dismissible |
     const id = nextOverlay++;
     history.pushState({ overlay: id }, '');
     let wentBack = false;
+    // Overlays open over one another each add an entry; a back closes only the ones above the entry it lands on.
     const onBack = () => {
+      if (overlayOf(history.state) >= id) return;
       wentBack = true;
       void overlay.current?.dismiss();
     };
-    window.addEventListener('popstate', onBack, { once: true });
+    window.addEventListener('popstate', onBack);
     return () => {
       window.removeEventListener('popstate', onBack);
-      const state: unknown = history.state;
-      const ours = typeof state === 'object' && state !== null && 'overlay' in state && state.overlay === id;
-      if (!wentBack && ours) history.back();
+      if (!wentBack && overlayOf(history.state) === id) history.back();
     };
   }, [open, overlay]);
 }

@@ -1,17 +1,20 @@
 import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import type { FormEvent } from 'react';
+import { useRef, type FormEvent } from 'react';
+import { useBackDismisses } from '../use_back_dismisses';
 import { SIGN_IN_ENDED_MESSAGE, type SignInAgainController } from '../../controller/sign_in_again_controller';
 import { useModelState } from '../use_model_state';
 
 /** The prompt to sign in again over the home screen; the reader may also go on without it. */
 export function SignInAgainDialog({ controller }: { controller: SignInAgainController }) {
   const state = useModelState(controller);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackDismisses(state.open, modal);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void controller.submit();
   };
   return (
-    <IonModal isOpen={state.open} onDidDismiss={() => controller.dismiss()} className="sign-in-again" aria-label="Sign in again">
+    <IonModal ref={modal} isOpen={state.open} onDidDismiss={() => controller.dismiss()} className="sign-in-again" aria-label="Sign in again">
       <IonContent className="ion-padding">
         <h2>Sign in again</h2>
         <p>{SIGN_IN_ENDED_MESSAGE}</p>

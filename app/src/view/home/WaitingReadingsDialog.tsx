@@ -1,12 +1,16 @@
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { discardQuestion, type WaitingReadingsModel } from '../../sync/waiting_readings';
+import { useRef } from 'react';
+import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
 
 /** The readings still waiting for upload, each with the server's last answer and a way to discard it. */
 export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }) {
   const state = useModelState(model);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackDismisses(state.open, modal);
   return (
-    <IonModal isOpen={state.open} onDidDismiss={() => model.close()} aria-label="Readings waiting for upload">
+    <IonModal ref={modal} isOpen={state.open} onDidDismiss={() => model.close()} aria-label="Readings waiting for upload">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Readings waiting for upload</IonTitle>

@@ -1,5 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef } from 'react';
 import type { PaperLine } from '../../printing/receipt_text';
+import { useBackDismisses } from '../use_back_dismisses';
 import './printing.css';
 
 interface Props {
@@ -13,8 +15,10 @@ interface Props {
  * drawn smaller, so its 42 characters fill the same width as the paper's 32.
  */
 export function ReceiptPreview({ lines, onDismiss }: Props) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackDismisses(lines !== null, modal);
   return (
-    <IonModal isOpen={lines !== null} onDidDismiss={onDismiss} className="receipt-preview-dialog">
+    <IonModal ref={modal} isOpen={lines !== null} onDidDismiss={onDismiss} className="receipt-preview-dialog">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Receipt</IonTitle>
