@@ -112,13 +112,14 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     return this.snapshot();
   }
 
-  private refuses(meterNo: string | undefined): meterNo is undefined {
-    return meterNo === undefined || this.state.isSearching || this.state.isModalOpen;
+  /** A lookup runs or a sheet is open: new lookups are refused. */
+  private get busy(): boolean {
+    return this.state.isSearching || this.state.isModalOpen;
   }
 
   /** The lookup through the billing server. */
   async meterReading(meterNo: string | undefined, screen: SheetScreen): Promise<void> {
-    if (this.refuses(meterNo)) return;
+    if (meterNo === undefined || this.busy) return;
     // The previous meter's ids go, so a bill or a print never reaches the wrong customer.
     this.update({ isSearching: true, isBillGenerated: false, isReadingLocked: false, readingId: '', meterNo: '' });
     try {
@@ -151,7 +152,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
 
   /** The lookup in the local tables. */
   async offlineMeterReading(meterNo: string | undefined, screen: SheetScreen): Promise<void> {
-    if (this.refuses(meterNo)) return;
+    if (meterNo === undefined || this.busy) return;
     // Claimed before the queries, so a second quick lookup cannot put its record under this sheet.
     this.update({ isSearching: true, readingId: '', meterNo: '' });
     let record: AccountDetails;
