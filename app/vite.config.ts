@@ -1,16 +1,43 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { connectivityThemesPlugin } from './src/theme/connectivity_themes_plugin';
 
 const APP_TITLE = 'Orvane Billing App';
+
+/**
+ * Announces the login screen's chunk, its imports and its style sheet in the page, so that a
+ * first visit fetches them beside the entry instead of one round trip after it has run. Only
+ * fetched and compiled: a start that opens on the home screen never runs them.
+ */
+function preloadLoginScreen(): Plugin {
+  return {
+    name: 'preload-login-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/view/login/LoginScreen.tsx'));
+        if (chunk?.type !== 'chunk') return [];
+        const imports = chunk.imports.filter((name) => bundle?.[name]?.type === 'chunk' && !bundle[name].isEntry);
+        const scripts = [chunk.fileName, ...imports].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href } }));
+        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href } }));
+        return [...scripts, ...sheets].map((link) => ({ ...link, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    connectivityThemesPlugin(),
+    preloadLoginScreen(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The page loads the small icon; the large ones serve only installing, which is online.
+      includeManifestIcons: false,
       manifest: {
         name: APP_TITLE,
         short_name: 'Orvane',
@@ -29,7 +56,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
+        // Every file the app may load, each once: the web manifest is added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,wasm}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png'],
+        // The worker imports its script on its own; the proxy serves a file system the app does not use.
+        globIgnores: ['**/node_modules/**/*', 'sw-config-cache.js', 'assets/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         importScripts: ['sw-config-cache.js'],
         cleanupOutdatedCaches: true,

@@ -1,15 +1,18 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { systemClock } from './common/clock';
 import { debugLog } from './common/debug_log';
 import { AppConfig, loadAppConfig } from './config/app_config';
+import { WebPreferenceStore } from './platform/preferences/web_preference_store';
 import type { PlatformServices } from './platform/services';
 import { createWebPlatform, unavailablePlatform } from './platform/web_platform';
+import { firstScreen } from './startup/first_screen';
 import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
+import { ScreenCode } from './startup/screen_code';
 import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
+import { warmUpForSignIn } from './startup/sign_in_warm_up';
 import { requestPersistentStorage } from './startup/storage_persistence';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { NoticeCenter } from './ui/notices/notice_center';
@@ -39,17 +42,24 @@ function choosePlatform(config: AppConfig): PlatformServices {
 /** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
   noticeInsecureOrigin(window.isSecureContext);
-  registerServiceWorker();
+  // The store the platform keeps the sign-in in, read at once so that the first screen's code is
+  // fetched while the rest of start-up runs, and the first screen drawn is the right one.
+  const first = await firstScreen(new WebPreferenceStore());
+  const screens = new ScreenCode();
+  const firstCode = screens.load(first);
+  const config = new AppConfig();
+  const configLoaded = loadAppConfig(config, new URL('.env', document.baseURI).href);
+  // Both are awaited below; a failure before then is not an unhandled one.
+  for (const started of [firstCode, configLoaded]) started.catch(() => undefined);
+
   if (!(await claimSingleTab())) {
     showStartupFailure('Orvane Billing App is already open in another tab. Close it there to use it here.');
     return;
   }
   void requestPersistentStorage();
+  await configLoaded;
 
-  const config = new AppConfig();
-  await loadAppConfig(config, new URL('.env', document.baseURI).href);
-
-  const navigator = new AppNavigator('login');
+  const navigator = new AppNavigator(first);
   const noticeCenter = new NoticeCenter();
   const services = buildAppServices({
     config,
@@ -59,19 +69,24 @@ async function main(): Promise<void> {
     clock: systemClock,
   });
   void services.connectivity._checkAndMonitorInternet();
-  if (import.meta.env.MODE === 'e2e') (await import('./startup/test_handle')).installTestHandle(services);
+  if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
 
-  setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
+  await firstCode;
   createRoot(root).render(
     <StrictMode>
-      <MyApp services={services} navigator={navigator} noticeCenter={noticeCenter} />
+      <MyApp services={services} navigator={navigator} noticeCenter={noticeCenter} screens={screens} />
     </StrictMode>,
   );
+  if (first === 'login') warmUpForSignIn({ screens, db: services.db });
 }
 
-main().catch((error: unknown) => {
-  console.error('Start-up failed:', error);
-  showStartupFailure(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
-});
+main()
+  .catch((error: unknown) => {
+    console.error('Start-up failed:', error);
+    showStartupFailure(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+  })
+  // Once the first screen is on its way: the worker's install fetches every file of the app,
+  // which would otherwise compete with the first screen's own.
+  .finally(registerServiceWorker);
