@@ -15,13 +15,21 @@ function preloadLoginScreen(): Plugin {
     name: 'preload-login-screen',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/view/login/LoginScreen.tsx'));
-        if (chunk?.type !== 'chunk') return [];
-        const imports = chunk.imports.filter((name) => bundle?.[name]?.type === 'chunk' && !bundle[name].isEntry);
-        const scripts = [chunk.fileName, ...imports].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href } }));
-        const sheets = [...(chunk.viteMetadata?.importedCss ?? [])].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href } }));
-        return [...scripts, ...sheets].map((link) => ({ ...link, injectTo: 'head' as const }));
+      handler(_html, { bundle = {} }) {
+        const login = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/view/login/LoginScreen.tsx'));
+        if (login?.type !== 'chunk') return [];
+        // The chunk and every chunk it needs, but the entry, which the page loads anyway.
+        const chunks = new Map([[login.fileName, login]]);
+        for (const chunk of chunks.values()) {
+          for (const name of chunk.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk' && !imported.isEntry) chunks.set(name, imported);
+          }
+        }
+        const scripts = [...chunks.keys()].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href } }));
+        const sheets = [...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        const styles = sheets.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href } }));
+        return [...scripts, ...styles].map((link) => ({ ...link, injectTo: 'head' as const }));
       },
     },
   };
