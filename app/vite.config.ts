@@ -28,7 +28,7 @@ function preloadLoginScreen(): Plugin {
         }
         const scripts = [...chunks.keys()].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href } }));
         const sheets = [...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
-        const styles = sheets.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href } }));
+        const styles = sheets.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href } }));
         return [...scripts, ...styles].map((link) => ({ ...link, injectTo: 'head' as const }));
       },
     },

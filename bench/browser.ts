@@ -65,6 +65,23 @@ export class AppInBrowser {
     );
   }
 
+  /** One reading saved as the offline reading saves it: `Db.insertReading`, its own transaction. */
+  async medianInsertReadingMs(record: Record<string, string | null>, runs: number): Promise<number> {
+    const times = await this.page.evaluate(
+      async ([r, n]) => {
+        const result: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const started = performance.now();
+          await window.orvaneTestHandle!.insertReading(r);
+          result.push(performance.now() - started);
+        }
+        return result;
+      },
+      [record, runs] as const,
+    );
+    return median(times);
+  }
+
   async medianSelectMs(sql: string, params: string[], runs: number): Promise<number> {
     const times = await this.page.evaluate(
       async ([s, p, n]) => {

@@ -1,25 +1,35 @@
 import { BillingServer } from '../e2e/support/billing_server';
+import { columnValues } from '../app/src/data/database/record_values';
+import { READING_COLUMNS } from '../app/src/data/database/schema';
 import { readingValues } from '../app/src/data/database/snapshot_import';
 import { Statements } from '../app/src/data/database/statements';
 import { AppInBrowser } from './browser';
 import { NativeDatabase } from './native';
 import { accountElements, readingElements } from './rows';
+import { startupFigures } from './startup';
 
 /**
  * Local database figures: the app's database in Chromium's worker against native SQLite
- * (better-sqlite3) doing the same work in this process. Prints figures and ratios only.
+ * (better-sqlite3) doing the same work in this process; then the start-up figures. Prints figures
+ * and ratios only.
  */
 const READING_ROWS = 50_000;
 const LOOKUP_ROWS = 100_000;
 const SNAPSHOT_ACCOUNTS = 5_000;
 const SNAPSHOT_READINGS = 50_000;
 const LOOKUP_RUNS = 25;
+const SINGLE_READING_RUNS = 50;
+/** A reading as the offline reading stores it. */
+const OFFLINE_READING = {
+  meterno: '10-000-00', account_id: '1', account: 'María L. Dela Cruz 0', reading: '1012', reading_date: '2026-12-20',
+  created_by: '7', created_at: '2026-12-20 09:30:00', sync_status: 'unsynced',
+};
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const line = (label: string, app: number, native: number) =>
   console.log(`${label.padEnd(46)} app ${ms(app).padStart(11)}   native ${ms(native).padStart(10)}   ratio ${(app / native).toFixed(2)}x`);
 
-async function main(): Promise<void> {
+async function databaseFigures(): Promise<void> {
   const server = await BillingServer.start();
   const app = await AppInBrowser.open(server.url + '/');
   const native = new NativeDatabase();
@@ -48,11 +58,21 @@ async function main(): Promise<void> {
     line(`import snapshot ${SNAPSHOT_ACCOUNTS} accounts + ${SNAPSHOT_READINGS} readings`,
       await app.importSnapshotMs(accounts, snapshotReadings),
       native.insertSnapshot(accounts, snapshotReadings));
+
+    // Beside the snapshot just stored, as on a handset in the field.
+    line('save one reading, its own transaction (median)',
+      await app.medianInsertReadingMs(OFFLINE_READING, SINGLE_READING_RUNS),
+      native.medianInsertReadingMs(columnValues('readings', READING_COLUMNS, OFFLINE_READING), SINGLE_READING_RUNS));
   } finally {
     native.close();
     await app.close();
     await server.dispose();
   }
+}
+
+async function main(): Promise<void> {
+  await databaseFigures();
+  await startupFigures();
 }
 
 main().catch((error: unknown) => {

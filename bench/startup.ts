@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { READER1 } from '../server/src/demo/fixtures';
 import { BillingServer } from '../e2e/support/billing_server';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -11,7 +12,10 @@ import { median } from './native';
 /**
  * Start-up figures of the app's test build served by the real server, in Chromium at a phone's
  * viewport with the page's CPU slowed 4x: a first visit, a reload with the server gone and a start
- * signed in, each beside a plain form from the same folder. Prints figures and ratios only.
+ * signed in, each beside a plain form from the same folder. Every visit runs in a browser on a
+ * profile folder of its own, as on the handset (an off-the-record profile keeps the database in
+ * the browser process's memory and makes every write of it a message there). Prints figures and
+ * ratios only.
  */
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -19,121 +23,128 @@ const PLAIN_PAGE = 'plain_login.html';
 /** A reader takes a few seconds to type: the login screen's idle work is done by the tap. */
 const TYPING_MS = 3000;
 const LOGIN_PAUSE_MS = 1000;
+const BROWSER_ARGS = [
+  '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+  '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+];
 
-/** What `screen_watch.js` records in the page; times are the page's `performance.now()`. */
-interface ScreenMoments {
-  loginUsableMs: number | null;
-  homeUsableMs: number | null;
-  /** Whether the login form was drawn in any frame. */
+/** What `screen_watch.js` tells on the page's console; times are the page's `performance.now()`. */
+interface ScreenMoment {
+  screen: 'login' | 'home';
+  ms: number;
+  /** Whether the login form was drawn in any frame up to this one. */
   loginDrawn: boolean;
-  /** The last tap on the Login button. */
+  /** The last tap on the Login button, if any. */
   loginTapMs: number | null;
+  /** The scripts and style sheets the page had asked for by then. */
+  files: string[];
 }
-
-declare global {
-  interface Window {
-    screenMoments?: ScreenMoments;
-  }
-}
-
-type Moment = 'loginUsableMs' | 'homeUsableMs';
 
 interface FirstScreen {
   files: string[];
   gzipBytes: number;
 }
 
-async function throttledPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+/** A browser on a new profile folder: a first visit on fresh storage, which later visits reuse. */
+class Visitor {
+  private constructor(
+    private readonly profile: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async launch(baseURL: string): Promise<Visitor> {
+    const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: BROWSER_ARGS,
+      chromiumSandbox: process.getuid?.() !== 0,
+      baseURL,
+      viewport: { width: 412, height: 860 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript({ path: join(import.meta.dirname, 'screen_watch.js') });
+    const page = context.pages()[0] ?? (await context.newPage());
+    // Throttling set once stays with the page across its navigations and reloads.
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return new Visitor(profile, context, page);
+  }
+
+  /** Opens `path`, or reloads the page when no path is given, and waits for the screen. */
+  async open(screen: ScreenMoment['screen'], path?: string): Promise<ScreenMoment> {
+    const navigation = path === undefined ? this.page.reload({ waitUntil: 'commit' }) : this.page.goto(path, { waitUntil: 'commit' });
+    const [moment] = await Promise.all([momentOf(this.page, screen), navigation]);
+    return moment;
+  }
+
+  /** Resolves once the service worker controls the page, so the app can start offline. */
+  async offlineReady(): Promise<void> {
+    await this.page.waitForFunction(
+      async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
 }
 
-async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true });
-  await context.addInitScript({ path: join(import.meta.dirname, 'screen_watch.js') });
-  return context;
+/** The moment the page tells on its console that the screen became usable; wait for it beside the navigation. */
+function momentOf(page: Page, screen: ScreenMoment['screen']): Promise<ScreenMoment> {
+  const prefix = 'screen-moment ';
+  const parse = (text: string) => JSON.parse(text.slice(prefix.length)) as ScreenMoment;
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix) && parse(message.text()).screen === screen, timeout: 60_000 })
+    .then((message) => parse(message.text()));
 }
 
-async function momentOf(page: Page, moment: Moment): Promise<number> {
-  const handle = await page.waitForFunction((name) => window.screenMoments?.[name] ?? null, moment, { polling: 50, timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
+/** The first screen's scripts and style sheets, and their gzip size as built. */
+function firstScreen(moment: ScreenMoment): FirstScreen {
+  const files = [...new Set(moment.files)];
+  const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(builtApp, file)), { level: 9 }).length, 0);
+  return { files, gzipBytes };
 }
 
-function moments(page: Page): Promise<ScreenMoments> {
-  return page.evaluate(() => window.screenMoments!);
-}
-
-/** The scripts and style sheets the page had asked for by `until`, and their gzip size as built. */
-async function firstScreen(page: Page, until: number): Promise<FirstScreen> {
-  const files = await page.evaluate((limit) => {
-    const loaded = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return loaded
-      .filter((entry) => entry.startTime <= limit && ['script', 'link', 'css'].includes(entry.initiatorType))
-      .map((entry) => new URL(entry.name).pathname.slice(1))
-      .filter((path) => /\.(js|css)$/.test(path));
-  }, until);
-  const unique = [...new Set(files)];
-  const gzipBytes = unique.reduce((sum, file) => sum + gzipSync(readFileSync(join(builtApp, file)), { level: 9 }).length, 0);
-  return { files: unique, gzipBytes };
-}
-
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+/** Reloads, each timed to the moment the screen is usable. */
+async function reloads(visitor: Visitor, screen: ScreenMoment['screen']): Promise<ScreenMoment[]> {
+  const moments: ScreenMoment[] = [];
+  while (moments.length < RUNS) {
+    try {
+      moments.push(await visitor.open(screen));
+    } catch (error) {
+      // Now and then the driver loses the page while the reload swaps its document: not a figure.
+      if (!String(error).includes('Not attached to an active page')) throw error;
+      await visitor.page.waitForLoadState();
+    }
+  }
+  return moments;
 }
 
 interface FirstVisit {
-  loginUsable: number;
-  signIn: number;
-  loginScreen: FirstScreen;
-  context: BrowserContext;
-  page: Page;
+  login: ScreenMoment;
+  /** From the tap on Login to the home tab bar, less the pause the handler makes. */
+  signInMs: number;
 }
 
-/** A first visit on fresh storage, then a sign-in as a reader would do it. */
-async function firstVisit(browser: Browser, url: string): Promise<FirstVisit> {
-  const context = await newContext(browser, url);
-  const page = await throttledPage(context);
-  await page.goto('/', { waitUntil: 'commit' });
-  const loginUsable = await momentOf(page, 'loginUsableMs');
-  const loginScreen = await firstScreen(page, loginUsable);
+/** A first visit, then a sign-in as a reader would do it. The visitor stays signed in. */
+async function firstVisit(visitor: Visitor): Promise<FirstVisit> {
+  const login = await visitor.open('login', '/');
+  const { page } = visitor;
   await page.waitForTimeout(TYPING_MS);
   await page.getByRole('textbox', { name: 'Username', exact: true }).fill(READER1.username);
   await page.getByLabel('Password', { exact: true }).fill('meter-demo');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const homeUsable = await momentOf(page, 'homeUsableMs');
-  const tap = (await moments(page)).loginTapMs ?? homeUsable;
-  return { loginUsable, signIn: homeUsable - tap - LOGIN_PAUSE_MS, loginScreen, context, page };
+  const [home] = await Promise.all([momentOf(page, 'home'), page.getByRole('button', { name: 'Login', exact: true }).click()]);
+  return { login, signInMs: home.ms - (home.loginTapMs ?? home.ms) - LOGIN_PAUSE_MS };
 }
 
-async function plainFirstVisit(browser: Browser, url: string): Promise<number> {
-  const context = await newContext(browser, url);
-  try {
-    const page = await throttledPage(context);
-    await page.goto(`/${PLAIN_PAGE}`, { waitUntil: 'commit' });
-    return await momentOf(page, 'loginUsableMs');
-  } finally {
-    await context.close();
-  }
-}
-
-async function reloads(page: Page, moment: Moment): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload({ waitUntil: 'commit' });
-    times.push(await momentOf(page, moment));
-  }
-  return times;
-}
-
+const times = (moments: readonly ScreenMoment[]) => moments.map((moment) => moment.ms);
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -143,61 +154,49 @@ function line(label: string, app: number, plain: number): void {
 
 export async function startupFigures(): Promise<void> {
   const server = await BillingServer.start({ appFiles: { [PLAIN_PAGE]: join(import.meta.dirname, PLAIN_PAGE) } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
   try {
     const plainFirst: number[] = [];
-    for (let i = 0; i < RUNS; i++) plainFirst.push(await plainFirstVisit(browser, server.url));
-    const plainContext = await newContext(browser, server.url);
-    const plainPage = await throttledPage(plainContext);
-    await plainPage.goto(`/${PLAIN_PAGE}`);
-    const plainReload = await reloads(plainPage, 'loginUsableMs');
-    await plainContext.close();
+    for (let i = 0; i < RUNS; i++) {
+      const visitor = await Visitor.launch(server.url);
+      plainFirst.push((await visitor.open('login', `/${PLAIN_PAGE}`)).ms);
+      await visitor.close();
+    }
+    const plainVisitor = await Visitor.launch(server.url);
+    await plainVisitor.open('login', `/${PLAIN_PAGE}`);
+    const plainReload = times(await reloads(plainVisitor, 'login'));
+    await plainVisitor.close();
 
     const visits: FirstVisit[] = [];
+    let signedIn: Visitor | null = null;
     for (let i = 0; i < RUNS; i++) {
-      const visit = await firstVisit(browser, server.url);
-      visits.push(visit);
-      if (i < RUNS - 1) await visit.context.close();
+      const visitor = await Visitor.launch(server.url);
+      visits.push(await firstVisit(visitor));
+      if (i < RUNS - 1) await visitor.close();
+      else signedIn = visitor;
     }
-    const signedIn = visits[visits.length - 1]!;
-    await waitForOfflineReady(signedIn.page);
-    const signedInStarts: number[] = [];
-    let loginDrawn = 0;
-    let homeScreen: FirstScreen | null = null;
-    for (let i = 0; i < RUNS; i++) {
-      await signedIn.page.reload({ waitUntil: 'commit' });
-      const usable = await momentOf(signedIn.page, 'homeUsableMs');
-      signedInStarts.push(usable);
-      if ((await moments(signedIn.page)).loginDrawn) loginDrawn++;
-      homeScreen ??= await firstScreen(signedIn.page, usable);
-    }
-    await signedIn.context.close();
+    if (signedIn === null) throw new Error('No visit was made');
+    await signedIn.offlineReady();
+    const signedInStarts = await reloads(signedIn, 'home');
+    await signedIn.close();
 
-    const offlineContext = await newContext(browser, server.url);
-    const offlinePage = await throttledPage(offlineContext);
-    await offlinePage.goto('/');
-    await momentOf(offlinePage, 'loginUsableMs');
-    await waitForOfflineReady(offlinePage);
+    const offline = await Visitor.launch(server.url);
+    await offline.open('login', '/');
+    await offline.offlineReady();
     await server.halt();
-    const offlineReload = await reloads(offlinePage, 'loginUsableMs');
-    await offlineContext.close();
+    const offlineReload = times(await reloads(offline, 'login'));
+    await offline.close();
 
     console.log(`\nStart-up, Chromium at a phone's viewport, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`);
-    line('first visit, login form usable', median(visits.map((v) => v.loginUsable)), median(plainFirst));
+    line('first visit, login form usable', median(visits.map((visit) => visit.login.ms)), median(plainFirst));
     line('offline reload, login form usable', median(offlineReload), median(plainReload));
-    console.log(`${'signed-in start, home tab bar usable'.padEnd(44)} app ${ms(median(signedInStarts))}   login form drawn in ${loginDrawn} of ${RUNS} starts`);
-    console.log(`${'Login tap to home tab bar, beyond the pause'.padEnd(44)} app ${ms(median(visits.map((v) => v.signIn)))}`);
-    const login = visits[0]!.loginScreen;
-    console.log(`${'first screen JS + CSS, gzip'.padEnd(44)} login ${kB(login.gzipBytes)} in ${login.files.length} files` +
-      (homeScreen ? `, signed-in home ${kB(homeScreen.gzipBytes)} in ${homeScreen.files.length} files` : ''));
-    if (process.env['DEBUG_FILES']) console.log(login.files, homeScreen?.files);
+    const loginDrawn = signedInStarts.filter((start) => start.loginDrawn).length;
+    console.log(`${'signed-in start, home tab bar usable'.padEnd(44)} app ${ms(median(times(signedInStarts)))}   login form drawn in ${loginDrawn} of ${RUNS} starts`);
+    console.log(`${'Login tap to home tab bar, beyond the pause'.padEnd(44)} app ${ms(median(visits.map((visit) => visit.signInMs)))}`);
+    const login = firstScreen(visits[0]!.login);
+    const home = firstScreen(signedInStarts[0]!);
+    console.log(`${'first screen JS + CSS, gzip'.padEnd(44)} login ${kB(login.gzipBytes)} in ${login.files.length} files, ` +
+      `signed-in home ${kB(home.gzipBytes)} in ${home.files.length} files`);
   } finally {
-    await browser.close();
     await server.dispose();
   }
 }

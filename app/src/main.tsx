@@ -1,16 +1,14 @@
+// First, so that start-up's waits begin before the rest of the code is evaluated.
+import { earlyStart } from './startup/early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { systemClock } from './common/clock';
 import { debugLog } from './common/debug_log';
-import { AppConfig, loadAppConfig } from './config/app_config';
-import { WebPreferenceStore } from './platform/preferences/web_preference_store';
+import type { AppConfig } from './config/app_config';
 import type { PlatformServices } from './platform/services';
 import { createWebPlatform, unavailablePlatform } from './platform/web_platform';
-import { firstScreen } from './startup/first_screen';
 import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
-import { ScreenCode } from './startup/screen_code';
-import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
 import { warmUpForSignIn } from './startup/sign_in_warm_up';
 import { requestPersistentStorage } from './startup/storage_persistence';
@@ -42,22 +40,14 @@ function choosePlatform(config: AppConfig): PlatformServices {
 /** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
   noticeInsecureOrigin(window.isSecureContext);
-  // The store the platform keeps the sign-in in, read at once so that the first screen's code is
-  // fetched while the rest of start-up runs, and the first screen drawn is the right one.
-  const first = await firstScreen(new WebPreferenceStore());
-  const screens = new ScreenCode();
-  const firstCode = screens.load(first);
-  const config = new AppConfig();
-  const configLoaded = loadAppConfig(config, new URL('.env', document.baseURI).href);
-  // Both are awaited below; a failure before then is not an unhandled one.
-  for (const started of [firstCode, configLoaded]) started.catch(() => undefined);
-
-  if (!(await claimSingleTab())) {
+  const { screens, firstCode, config, configLoaded, singleTab } = earlyStart;
+  if (!(await singleTab)) {
     showStartupFailure('Orvane Billing App is already open in another tab. Close it there to use it here.');
     return;
   }
   void requestPersistentStorage();
   await configLoaded;
+  const first = await earlyStart.first;
 
   const navigator = new AppNavigator(first);
   const noticeCenter = new NoticeCenter();
