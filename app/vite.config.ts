@@ -6,9 +6,11 @@ import { connectivityThemesPlugin } from './src/theme/connectivity_themes_plugin
 const APP_TITLE = 'Orvane Billing App';
 
 /**
- * Announces the login screen's chunk, its imports and its style sheet in the page, so that a
- * first visit fetches them beside the entry instead of one round trip after it has run. Only
- * fetched and compiled: a start that opens on the home screen never runs them.
+ * Announces the login screen's chunk and its imports in the page, so that a first visit fetches
+ * them beside the entry instead of one round trip after it has run; a start that opens on the
+ * home screen fetches them but never runs them. The login's style sheet is linked outright: it
+ * only styles the login's own classes, and a sheet already in the page is one the chunk's import
+ * need not wait for.
  */
 function preloadLoginScreen(): Plugin {
   return {
@@ -16,7 +18,9 @@ function preloadLoginScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle = {} }) {
-        const login = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/view/login/LoginScreen.tsx'));
+        const login = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/view/login/LoginScreen.tsx'),
+        );
         if (login?.type !== 'chunk') return [];
         // The chunk and every chunk it needs, but the entry, which the page loads anyway.
         const chunks = new Map([[login.fileName, login]]);
@@ -26,9 +30,12 @@ function preloadLoginScreen(): Plugin {
             if (imported?.type === 'chunk' && !imported.isEntry) chunks.set(name, imported);
           }
         }
-        const scripts = [...chunks.keys()].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href } }));
+        const scripts = [...chunks.keys()].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href },
+        }));
         const sheets = [...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
-        const styles = sheets.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href } }));
+        const styles = sheets.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href } }));
         return [...scripts, ...styles].map((link) => ({ ...link, injectTo: 'head' as const }));
       },
     },

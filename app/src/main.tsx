@@ -27,6 +27,8 @@ function showStartupFailure(text: string): void {
   root.replaceChildren(line);
 }
 
+const SECOND_TAB_TEXT = 'Orvane Billing App is already open in another tab. Close it there to use it here.';
+
 /** A platform that cannot be set up is logged and start-up goes on; its services then fail by name. */
 function choosePlatform(config: AppConfig): PlatformServices {
   try {
@@ -37,38 +39,54 @@ function choosePlatform(config: AppConfig): PlatformServices {
   }
 }
 
+/** The database admits one tab: it is opened only once this tab holds the single-tab lock. */
+function inThisTabOnly(platform: PlatformServices, singleTab: Promise<boolean>): PlatformServices {
+  return {
+    ...platform,
+    openDatabase: async () => {
+      if (!(await singleTab)) throw new Error(SECOND_TAB_TEXT);
+      return platform.openDatabase();
+    },
+  };
+}
+
 /** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
   noticeInsecureOrigin(window.isSecureContext);
   const { screens, firstCode, config, configLoaded, singleTab } = earlyStart;
-  if (!(await singleTab)) {
-    showStartupFailure('Orvane Billing App is already open in another tab. Close it there to use it here.');
-    return;
-  }
-  void requestPersistentStorage();
-  await configLoaded;
   const first = await earlyStart.first;
+  // A second tab must not reach the database. The home screen uses it at once, so it is drawn only
+  // in the tab that holds the lock; the login screen only on a sign-in, so it is drawn while the
+  // lock is asked for and taken down if another tab has it.
+  if (first === 'home' && !(await singleTab)) return showStartupFailure(SECOND_TAB_TEXT);
+  await configLoaded;
 
   const navigator = new AppNavigator(first);
   const noticeCenter = new NoticeCenter();
   const services = buildAppServices({
     config,
-    platform: choosePlatform(config),
+    platform: inThisTabOnly(choosePlatform(config), singleTab),
     notices: noticeCenter,
     navigation: navigator,
     clock: systemClock,
   });
-  void services.connectivity._checkAndMonitorInternet();
-  if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
 
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   await firstCode;
-  createRoot(root).render(
+  const app = createRoot(root);
+  app.render(
     <StrictMode>
       <MyApp services={services} navigator={navigator} noticeCenter={noticeCenter} screens={screens} />
     </StrictMode>,
   );
+  if (!(await singleTab)) {
+    app.unmount();
+    return showStartupFailure(SECOND_TAB_TEXT);
+  }
+  void requestPersistentStorage();
+  void services.connectivity._checkAndMonitorInternet();
+  if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
   if (first === 'login') warmUpForSignIn({ screens, db: services.db });
 }
 

@@ -18,6 +18,8 @@ function watchForLoginField(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+const SECOND_TAB_TEXT = 'already open in another tab';
+
 test.describe('start-up', () => {
   test('a reader signed in before opens on the home screen, and the login form is never drawn', async ({ page }) => {
     await signInAs(page, READER1.username);
@@ -39,4 +41,19 @@ test.describe('start-up', () => {
     await expect(login.username).toBeVisible();
     await signInAs(page, READER1.username);
   });
+
+  for (const signedIn of [false, true]) {
+    test(`a second tab ${signedIn ? 'of a signed-in reader ' : ''}says why it cannot be used and never opens the database`, async ({ page, context }) => {
+      if (signedIn) await signInAs(page, READER1.username);
+      else await new LoginPage(page).open();
+      await expect.poll(() => page.workers().length).toBe(1);
+
+      const second = await context.newPage();
+      await second.goto('/');
+      await expect(second.getByText(SECOND_TAB_TEXT)).toBeVisible();
+      await expect(second.getByRole('textbox', { name: 'Username', exact: true })).toHaveCount(0);
+      expect(second.workers()).toEqual([]);
+      await expect(page.getByText(SECOND_TAB_TEXT)).toHaveCount(0);
+    });
+  }
 });
