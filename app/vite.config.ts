@@ -1,16 +1,58 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { connectivityThemesPlugin } from './src/theme/connectivity_themes_plugin';
 
 const APP_TITLE = 'Orvane Billing App';
+
+/**
+ * Announces the login screen's chunk and its imports in the page, so that a first visit fetches
+ * them beside the entry instead of one round trip after it has run; a start that opens on the
+ * home screen fetches them but never runs them. The login's style sheet is linked outright: it
+ * only styles the login's own classes, and a sheet already in the page is one the chunk's import
+ * need not wait for.
+ */
+function preloadLoginScreen(): Plugin {
+  return {
+    name: 'preload-login-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle = {} }) {
+        const login = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/view/login/LoginScreen.tsx'),
+        );
+        if (login?.type !== 'chunk') return [];
+        // The chunk and every chunk it needs, but the entry, which the page loads anyway.
+        const chunks = new Map([[login.fileName, login]]);
+        for (const chunk of chunks.values()) {
+          for (const name of chunk.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk' && !imported.isEntry) chunks.set(name, imported);
+          }
+        }
+        const scripts = [...chunks.keys()].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href },
+        }));
+        const sheets = [...chunks.values()].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        const styles = sheets.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href } }));
+        return [...scripts, ...styles].map((link) => ({ ...link, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    connectivityThemesPlugin(),
+    preloadLoginScreen(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The page loads the small icon; the large ones serve only installing, which is online.
+      includeManifestIcons: false,
       manifest: {
         name: APP_TITLE,
         short_name: 'Orvane',
@@ -29,7 +71,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
+        // Every file the app may load, each once: the web manifest is added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,wasm}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png'],
+        // The worker imports its script on its own; the proxy serves a file system the app does not use.
+        globIgnores: ['**/node_modules/**/*', 'sw-config-cache.js', 'assets/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         importScripts: ['sw-config-cache.js'],
         cleanupOutdatedCaches: true,

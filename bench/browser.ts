@@ -1,29 +1,40 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import type {} from '../app/src/startup/test_handle';
 import { median } from './native';
 
 type Element = Record<string, string | number | null>;
 
-/** The app's test build in Chromium, reached through its test handle; every figure is timed in the page. */
+/**
+ * The app's test build in Chromium, reached through its test handle; every figure is timed in the
+ * page. The browser runs on a profile folder of its own, as on the handset: in an off-the-record
+ * profile (Playwright's default) the origin private file system lives in the browser process's
+ * memory and every write of the database worker waits for a message to it, a cost the handset
+ * never pays.
+ */
 export class AppInBrowser {
   private constructor(
-    private readonly browser: Browser,
+    private readonly context: BrowserContext,
+    private readonly profile: string,
     readonly page: Page,
   ) {}
 
   static async open(url: string): Promise<AppInBrowser> {
-    const browser = await chromium.launch({
+    const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
       chromiumSandbox: process.getuid?.() !== 0,
     });
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => window.orvaneTestHandle !== undefined);
     // Opening the database belongs to start-up, not to the figures.
     await page.evaluate(() => window.orvaneTestHandle!.select('SELECT 1'));
-    return new AppInBrowser(browser, page);
+    return new AppInBrowser(context, profile, page);
   }
 
   async clear(): Promise<void> {
@@ -71,6 +82,23 @@ export class AppInBrowser {
     return median(times);
   }
 
+  /** One reading saved as the offline reading saves it: `Db.insertReading`, its own transaction. */
+  async medianInsertReadingMs(record: Record<string, string | null>, runs: number): Promise<number> {
+    const times = await this.page.evaluate(
+      async ([r, n]) => {
+        const result: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const started = performance.now();
+          await window.orvaneTestHandle!.insertReading(r);
+          result.push(performance.now() - started);
+        }
+        return result;
+      },
+      [record, runs] as const,
+    );
+    return median(times);
+  }
+
   async medianSelectMs(sql: string, params: string[], runs: number): Promise<number> {
     const times = await this.page.evaluate(
       async ([s, p, n]) => {
@@ -88,6 +116,7 @@ export class AppInBrowser {
   }
 
   async close(): Promise<void> {
-    await this.browser.close();
+    await this.context.close();
+    rmSync(this.profile, { recursive: true, force: true });
   }
 }

@@ -40,6 +40,18 @@ export class NativeDatabase {
     return median(times);
   }
 
+  /** One reading per transaction (autocommit), with the file's default journal and sync settings. */
+  medianInsertReadingMs(values: readonly (string | number | null)[], runs: number): number {
+    const statement = this.db.prepare(Statements.insertReading);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      statement.run(values);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  }
+
   medianSelectMs(sql: string, params: string[], runs: number): number {
     const statement = this.db.prepare(sql);
     const times: number[] = [];

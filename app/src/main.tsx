@@ -1,15 +1,16 @@
-import { setupIonicReact } from '@ionic/react';
+// First, so that start-up's waits begin before the rest of the code is evaluated.
+import { earlyStart } from './startup/early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { systemClock } from './common/clock';
 import { debugLog } from './common/debug_log';
-import { AppConfig, loadAppConfig } from './config/app_config';
+import type { AppConfig } from './config/app_config';
 import type { PlatformServices } from './platform/services';
 import { createWebPlatform, unavailablePlatform } from './platform/web_platform';
 import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
-import { claimSingleTab } from './startup/single_tab';
 import { registerServiceWorker } from './startup/service_worker';
+import { warmUpForSignIn } from './startup/sign_in_warm_up';
 import { requestPersistentStorage } from './startup/storage_persistence';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { NoticeCenter } from './ui/notices/notice_center';
@@ -26,6 +27,8 @@ function showStartupFailure(text: string): void {
   root.replaceChildren(line);
 }
 
+const SECOND_TAB_TEXT = 'Orvane Billing App is already open in another tab. Close it there to use it here.';
+
 /** A platform that cannot be set up is logged and start-up goes on; its services then fail by name. */
 function choosePlatform(config: AppConfig): PlatformServices {
   try {
@@ -36,42 +39,62 @@ function choosePlatform(config: AppConfig): PlatformServices {
   }
 }
 
+/** The database admits one tab: it is opened only once this tab holds the single-tab lock. */
+function inThisTabOnly(platform: PlatformServices, singleTab: Promise<boolean>): PlatformServices {
+  return {
+    ...platform,
+    openDatabase: async () => {
+      if (!(await singleTab)) throw new Error(SECOND_TAB_TEXT);
+      return platform.openDatabase();
+    },
+  };
+}
+
 /** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
   noticeInsecureOrigin(window.isSecureContext);
-  registerServiceWorker();
-  if (!(await claimSingleTab())) {
-    showStartupFailure('Orvane Billing App is already open in another tab. Close it there to use it here.');
-    return;
-  }
-  void requestPersistentStorage();
+  const { screens, firstCode, config, configLoaded, singleTab } = earlyStart;
+  const first = await earlyStart.first;
+  // A second tab must not reach the database. The home screen uses it at once, so it is drawn only
+  // in the tab that holds the lock; the login screen only on a sign-in, so it is drawn while the
+  // lock is asked for and taken down if another tab has it.
+  if (first === 'home' && !(await singleTab)) return showStartupFailure(SECOND_TAB_TEXT);
+  await configLoaded;
 
-  const config = new AppConfig();
-  await loadAppConfig(config, new URL('.env', document.baseURI).href);
-
-  const navigator = new AppNavigator('login');
+  const navigator = new AppNavigator(first);
   const noticeCenter = new NoticeCenter();
   const services = buildAppServices({
     config,
-    platform: choosePlatform(config),
+    platform: inThisTabOnly(choosePlatform(config), singleTab),
     notices: noticeCenter,
     navigation: navigator,
     clock: systemClock,
   });
-  void services.connectivity._checkAndMonitorInternet();
-  if (import.meta.env.MODE === 'e2e') (await import('./startup/test_handle')).installTestHandle(services);
 
-  setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
-  createRoot(root).render(
+  await firstCode;
+  const app = createRoot(root);
+  app.render(
     <StrictMode>
-      <MyApp services={services} navigator={navigator} noticeCenter={noticeCenter} />
+      <MyApp services={services} navigator={navigator} noticeCenter={noticeCenter} screens={screens} />
     </StrictMode>,
   );
+  if (!(await singleTab)) {
+    app.unmount();
+    return showStartupFailure(SECOND_TAB_TEXT);
+  }
+  void requestPersistentStorage();
+  void services.connectivity._checkAndMonitorInternet();
+  if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
+  if (first === 'login') warmUpForSignIn({ screens, db: services.db });
 }
 
-main().catch((error: unknown) => {
-  console.error('Start-up failed:', error);
-  showStartupFailure(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
-});
+main()
+  .catch((error: unknown) => {
+    console.error('Start-up failed:', error);
+    showStartupFailure(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+  })
+  // Once the first screen is on its way: the worker's install fetches every file of the app,
+  // which would otherwise compete with the first screen's own.
+  .finally(registerServiceWorker);

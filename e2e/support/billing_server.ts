@@ -37,15 +37,21 @@ export class BillingServer {
 
   /**
    * Starts a server on a free port. `envText` replaces the app's ".env" when given; `appSettings`
-   * add lines to the one written for the test.
+   * add lines to the one written for the test; `appFiles` are copied into the app's folder beside it.
    */
   static async start(
-    options: { envText?: (url: string) => string; appSettings?: Record<string, string>; settings?: Record<string, string> } = {},
+    options: {
+      envText?: (url: string) => string;
+      appSettings?: Record<string, string>;
+      settings?: Record<string, string>;
+      appFiles?: Record<string, string>;
+    } = {},
   ) {
     const port = await freePort();
     const root = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
     const appDir = join(root, 'app');
     cpSync(builtApp, appDir, { recursive: true });
+    for (const [name, source] of Object.entries(options.appFiles ?? {})) cpSync(source, join(appDir, name));
     const url = `http://127.0.0.1:${port}`;
     // A key's first line counts: the test's own settings come before the defaults.
     const extra = settingLines(options.appSettings ?? {});

@@ -2,7 +2,7 @@ import type { Clock } from '../common/clock';
 import type { AppConfig } from '../config/app_config';
 import { createWebBarcodeScanner } from './scanner/create_barcode_scanner';
 import { WebDevicePermissions } from './permissions/web_device_permissions';
-import { createWebThermalPrinter } from './printer/create_web_thermal_printer';
+import { lazyThermalPrinter } from './printer/lazy_thermal_printer';
 import { printerSettings } from './printer/printer_settings';
 import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
 import type { PlatformServices } from './services';
@@ -20,6 +20,7 @@ const DEFAULT_PROBE_TIMEOUT_MS = 4000;
 export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, pageUrl: string, clock: Pick<Clock, 'sleep'>): PlatformServices {
   const probeUrl = config.optionalValue('PROBE_URL') || config.optionalValue('BASE_ROOT_URL') || new URL('/', pageUrl).href;
   const timeout = Number(config.optionalValue('PROBE_TIMEOUT_MS'));
+  const settings = printerSettings(config);
   return {
     preferences: new WebPreferenceStore(),
     connectivity: new HttpConnectivityProbe({
@@ -28,7 +29,7 @@ export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, page
     }),
     openDatabase: () => openWorkerConnection(DATABASE_POOL, DATABASE_FILE),
     createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
-    printer: createWebThermalPrinter(printerSettings(config)),
+    printer: lazyThermalPrinter(async () => (await import('./printer/create_web_thermal_printer')).createWebThermalPrinter(settings)),
     permissions: new WebDevicePermissions(),
   };
 }

@@ -1,4 +1,5 @@
-import { codePageHas, type CodePage } from './code_page';
+import type { CodePage } from './code_page';
+import { codePageHas } from './code_page_characters';
 
 /** C0 controls, DEL and C1 controls (Unicode's Cc): bytes such as ESC (0x1B) and GS (0x1D) start printer commands. */
 const CONTROL_CHARACTERS = /\p{Cc}/gu;

@@ -11,7 +11,8 @@ function rgbTriplet(hex: string): string {
 
 /**
  * The Material 3 scheme derived from the seed colour, mapped onto the toolkit's variables. App bars
- * and raised buttons take the seed itself; bottom bars stay blue whatever the connectivity.
+ * and raised buttons take the seed itself; bottom bars stay blue whatever the connectivity. Run
+ * when the app is built (`connectivity_themes_plugin.ts`); the app reads the results (`theme_for.ts`).
  */
 export function connectivityTheme(isConnected: boolean): ThemeVariables {
   const seed = isConnected ? Colors.onlineBlue : Colors.offlineRed;

@@ -1,44 +1,64 @@
-import { IonApp } from '@ionic/react';
-import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { AppServices } from '../app_services';
+import { errorText } from '../common/app_error';
+import { debugLog } from '../common/debug_log';
 import type { ConnectivityController } from '../connectivity/connectivity_controller';
-import { connectivityTheme } from '../theme/connectivity_theme';
+import type { ScreenCode } from '../startup/screen_code';
+import { themeFor } from '../theme/theme_for';
 import type { AppNavigator } from '../ui/navigation/app_navigator';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import type { NoticeCenter } from '../ui/notices/notice_center';
-import { HomeScreen } from './home/HomeScreen';
-import { LoginScreen } from './login/LoginScreen';
 import { ServicesContext } from './services_context';
 
 export const APP_TITLE = 'Orvane Billing App';
 
 function useConnectivityTheme(controller: ConnectivityController): void {
   const connected = useSyncExternalStore(controller.subscribe, () => controller.isConnected);
-  const theme = useMemo(() => connectivityTheme(connected), [connected]);
   useLayoutEffect(() => {
+    const theme = themeFor(connected);
     const root = document.documentElement;
     for (const [name, value] of Object.entries(theme)) root.style.setProperty(name, value);
     root.dataset['connectivity'] = connected ? 'online' : 'offline';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme['--app-seed'] ?? '');
-  }, [theme, connected]);
+  }, [connected]);
 }
 
 interface Props {
   services: AppServices;
   navigator: AppNavigator;
   noticeCenter: NoticeCenter;
+  screens: ScreenCode;
+}
+
+/** The current screen, drawn once its code is there; nothing is drawn in its place meanwhile. */
+function CurrentScreen({ navigator, screens }: Pick<Props, 'navigator' | 'screens'>) {
+  const entry = useSyncExternalStore(navigator.subscribe, navigator.current);
+  const code = useSyncExternalStore(screens.subscribe, () => screens.state(entry.name));
+  const retry = () => {
+    screens.load(entry.name).catch((error: unknown) => debugLog(`The ${entry.name} screen could not be loaded: `, error));
+  };
+  useEffect(() => {
+    if (code.status === 'absent') retry();
+  });
+  if (code.status === 'ready') return <code.component key={entry.key} />;
+  if (code.status !== 'failed') return null;
+  return (
+    <div className="startup-failure">
+      <p>The app could not load this screen: {errorText(code.error)}</p>
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </div>
+  );
 }
 
 /** The application root: the theme that follows connectivity, the current screen and the notices. */
-export function MyApp({ services, navigator, noticeCenter }: Props) {
+export function MyApp({ services, navigator, noticeCenter, screens }: Props) {
   useConnectivityTheme(services.connectivity);
-  const screen = useSyncExternalStore(navigator.subscribe, navigator.current);
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        {screen.name === 'login' ? <LoginScreen key={screen.key} /> : <HomeScreen key={screen.key} />}
-        <NoticeHost center={noticeCenter} />
-      </IonApp>
+      <CurrentScreen navigator={navigator} screens={screens} />
+      <NoticeHost center={noticeCenter} />
     </ServicesContext.Provider>
   );
 }

@@ -37,12 +37,6 @@ export const ACCOUNTS: TableShape = { name: 'accounts_array', columns: ACCOUNT_C
 export const READINGS: TableShape = { name: 'readings', columns: READING_COLUMNS, insertSql: Statements.insertReading };
 
 /**
- * Rows per statement in a bulk insert. Rows cross into the engine as one JSON text per statement,
- * which costs far less than binding every value on its own.
- */
-const BULK_ROWS_PER_STATEMENT = 2000;
-
-/**
  * The local database: one connection for the life of the app, opened on first use. The rest of
  * the app reads and writes through the typed operations here; the connection itself is for the
  * data layer and for tests.
@@ -211,23 +205,12 @@ export class Db {
   }
 }
 
-/**
- * INSERT OR REPLACE statements over JSON arrays of rows, each row an array in column order. Each
- * row is turned into binary JSON once, so reading its columns does not parse its text again per column.
- */
+/** The table's INSERT OR REPLACE, run once per row: each row an array of values in column order. */
 export function bulkInserts(table: TableShape, rows: readonly ColumnRow[]): SqlStatement[] {
   for (const row of rows) {
     if (row.length !== table.columns.length) {
       throw new AppError(`A row of ${table.name} needs ${table.columns.length} values, not ${row.length}`);
     }
   }
-  const picks = table.columns.map((_, i) => `row ->> ${i}`).join(', ');
-  const sql =
-    `WITH batch AS MATERIALIZED (SELECT jsonb(value) AS row FROM json_each(?) ORDER BY key) ` +
-    `INSERT OR REPLACE INTO ${table.name} (${table.columns.join(', ')}) SELECT ${picks} FROM batch`;
-  const statements: SqlStatement[] = [];
-  for (let start = 0; start < rows.length; start += BULK_ROWS_PER_STATEMENT) {
-    statements.push({ sql, params: [JSON.stringify(rows.slice(start, start + BULK_ROWS_PER_STATEMENT))] });
-  }
-  return statements;
+  return rows.length === 0 ? [] : [{ sql: table.insertSql, rows }];
 }

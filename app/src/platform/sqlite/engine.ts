@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+import { writeUtf8 } from './utf8';
 
 /**
  * The one module that touches the SQLite engine. It gives a synchronous handle over an engine
@@ -13,6 +14,23 @@ export interface EngineDatabase {
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
+/**
+ * The C functions called once per bound value. The package types its raw exports as `any`; these
+ * take and give plain numbers (pointers and result codes), so calling them skips the per-call
+ * argument conversion of the wrapped API, which costs more than the binding itself.
+ */
+interface RawBinding {
+  sqlite3_bind_text(statement: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_DONE = 101;
+/** Tells SQLite to copy the text at once, so the scratch buffer can be reused and a binding kept. */
+const SQLITE_TRANSIENT = -1;
+
 let engine: Promise<Sqlite3> | null = null;
 
 function loadEngine(): Promise<Sqlite3> {
@@ -23,7 +41,7 @@ function loadEngine(): Promise<Sqlite3> {
 /** A database that lives in memory only, for tests and tools. */
 export async function openMemoryDatabase(): Promise<EngineDatabase> {
   const sqlite3 = await loadEngine();
-  return wrap(new sqlite3.oo1.DB(':memory:', 'c'));
+  return wrap(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
 }
 
 /**
@@ -35,17 +53,34 @@ export async function openPooledDatabase(poolName: string, fileName: string): Pr
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // Each page written costs a call into the file system, so a snapshot of tens of thousands of
-  // rows commits several times faster in large pages. The size only takes on a new, empty file.
+  // rows commits faster in large pages. The size only takes on a new, empty file.
   db.exec('PRAGMA page_size = 65536');
   db.exec('PRAGMA cache_size = -16384');
-  return wrap(db);
+  // A commit is durable once it returns: the journal is on disk and synced before the file
+  // changes, and the file is synced before the journal is let go, so a crash at any moment
+  // leaves the last committed state.
+  db.exec('PRAGMA synchronous = FULL');
+  // One tab, and one connection in it, ever holds this file (the pool admits no second one, and
+  // the page's single-tab lock keeps a second tab away), so the connection may keep its lock:
+  // it then neither re-reads the file's header nor re-validates its page cache at each commit.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // The journal stays in place between commits and is invalidated by zeroing its header, which
+  // in this file system costs one write, where deleting it costs two rewrites of the pool's own
+  // records. Still a journal on disk, so a commit cut short by a crash is rolled back on the
+  // next open. After a large commit the journal is cut back to a size small commits fit in.
+  db.exec('PRAGMA journal_mode = PERSIST');
+  db.exec('PRAGMA journal_size_limit = 2097152');
+  return wrap(sqlite3, db);
 }
 
-function wrap(db: Database): EngineDatabase {
+function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
+  const bindRows = rowBinder(sqlite3, db);
   const run = (sql: string, params: readonly SqlValue[] = []): RunResult => {
     db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
     return { changes: db.changes(), lastInsertRowid: lastRowid(db) };
   };
+  const runStatement = (statement: SqlStatement): RunResult =>
+    'rows' in statement ? bindRows(statement.sql, statement.rows) : run(statement.sql, statement.params);
   return {
     select(sql, params = []) {
       return db.exec({
@@ -59,7 +94,7 @@ function wrap(db: Database): EngineDatabase {
     transaction(statements) {
       db.exec('BEGIN IMMEDIATE');
       try {
-        const results = statements.map((s) => run(s.sql, s.params));
+        const results = statements.map(runStatement);
         db.exec('COMMIT');
         return results;
       } catch (error) {
@@ -67,6 +102,77 @@ function wrap(db: Database): EngineDatabase {
         throw error;
       }
     },
+  };
+}
+
+/**
+ * Runs one statement once per row, each row's values bound in order. The statement is prepared
+ * once; texts are written into the engine's memory and bound from there, and a value equal to
+ * the one the previous row bound at the same place is not bound again (SQLite keeps bindings
+ * across rows). About twice as fast as handing the rows over as JSON for SQL to take apart.
+ */
+function rowBinder(sqlite3: Sqlite3, db: Database) {
+  const { wasm, capi, config } = sqlite3;
+  const raw = wasm.exports as RawBinding;
+  let scratch = { pointer: 0, bytes: 0 };
+
+  /** Engine memory for `bytes` bytes of text, reused from row to row. */
+  const scratchFor = (bytes: number): number => {
+    if (bytes > scratch.bytes) {
+      if (scratch.pointer !== 0) wasm.dealloc(scratch.pointer);
+      const size = Math.max(bytes, 4096);
+      scratch = { pointer: wasm.alloc(size), bytes: size };
+    }
+    return scratch.pointer;
+  };
+
+  const check = (rc: number): void => {
+    if (rc !== SQLITE_OK) db.checkRc(rc);
+  };
+
+  const bindValue = (statement: number, index: number, value: SqlValue): void => {
+    if (value === null) return check(raw.sqlite3_bind_null(statement, index));
+    if (typeof value === 'number') {
+      // Numbers are bound the way a single statement binds them (whole numbers as integers), so
+      // that TEXT affinity stores the same text form of the number either way.
+      if (Number.isInteger(value) && Math.abs(value) <= 0x7fffffff) return check(capi.sqlite3_bind_int(statement, index, value));
+      if (Number.isInteger(value) && Math.abs(value) < 2 ** 63 && config.bigIntEnabled) {
+        return check(capi.sqlite3_bind_int64(statement, index, BigInt(value)));
+      }
+      return check(capi.sqlite3_bind_double(statement, index, value));
+    }
+    // UTF-8 takes at most three bytes per UTF-16 unit. The heap is looked up after the scratch,
+    // whose allocation may grow the engine's memory and so replace the heap's buffer.
+    const pointer = scratchFor(value.length * 3);
+    const written = writeUtf8(value, wasm.heap8u(), pointer);
+    check(raw.sqlite3_bind_text(statement, index, pointer, written, SQLITE_TRANSIENT));
+  };
+
+  return (sql: string, rows: readonly (readonly SqlValue[])[]): RunResult => {
+    const before = db.changes(true);
+    const prepared = db.prepare(sql);
+    try {
+      const statement = prepared.pointer;
+      if (statement === undefined) throw new Error(`The statement could not be prepared: ${sql}`);
+      const width = capi.sqlite3_bind_parameter_count(statement);
+      const bound: (SqlValue | undefined)[] = [];
+      for (const row of rows) {
+        // A short row would silently keep the previous row's values in its missing places.
+        if (row.length !== width) throw new Error(`A row of ${row.length} values for a statement of ${width} parameters`);
+        for (let i = 0; i < row.length; i++) {
+          const value = row[i] ?? null;
+          if (bound[i] === value) continue;
+          bindValue(statement, i + 1, value);
+          bound[i] = value;
+        }
+        const rc = raw.sqlite3_step(statement);
+        if (rc !== SQLITE_DONE) db.checkRc(rc);
+        raw.sqlite3_reset(statement);
+      }
+    } finally {
+      prepared.finalize();
+    }
+    return { changes: db.changes(true) - before, lastInsertRowid: lastRowid(db) };
   };
 }
 

@@ -10,10 +10,11 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-export interface SqlStatement {
-  sql: string;
-  params?: readonly SqlValue[];
-}
+/**
+ * A statement of a transaction: run once with its parameters bound in order, or, given `rows`,
+ * once per row with that row's values bound in order (the cheap way to store many rows).
+ */
+export type SqlStatement = { sql: string; params?: readonly SqlValue[] } | { sql: string; rows: readonly (readonly SqlValue[])[] };
 
 /**
  * An open SQLite connection. Every call is asynchronous because the engine runs in a worker in

@@ -1,4 +1,3 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useServices } from '../services_context';
@@ -11,7 +10,11 @@ function keepFormLocal(event: FormEvent): void {
   event.preventDefault();
 }
 
-/** The first screen of the app: the reader's credentials, or straight on to the home screen. */
+/**
+ * The first screen of the app: the reader's credentials, or straight on to the home screen.
+ * Drawn with plain elements and no toolkit, so that the form is usable as soon as this small
+ * chunk has run; the toolkit comes with the home screen, fetched while the reader types.
+ */
 export function LoginScreen() {
   const services = useServices();
   const [model] = useState(() => new LoginScreenModel(services));
@@ -23,69 +26,62 @@ export function LoginScreen() {
   }, [model]);
 
   return (
-    <IonPage className="login-screen">
-      <IonContent>
-        <div inert={state.isLoading}>
-          <div className="login-top-space" />
-          <div className="login-logo login-enter-slow">
-            <img src="assets/images/orvane_logo.png" alt="Orvane" />
-          </div>
-          {/* method="post" so that even a submission without the app would keep the password out of the address. */}
-          <form method="post" onSubmit={keepFormLocal}>
-            <IonCard className="login-card login-enter-slow">
-              <IonCardContent>
-                <IonInput
-                  className="login-field"
-                  aria-label="Username"
-                  placeholder="Username"
-                  type="text"
-                  autocomplete="username"
-                  autocapitalize="off"
-                  autocorrect={false}
-                  spellcheck={false}
-                  value={state.username}
-                  onIonInput={(event) => model.setUsername(event.detail.value ?? '')}
-                />
-                <IonInput
-                  className="login-field"
-                  aria-label="Password"
-                  placeholder="Password"
-                  type={state.obscurePassword ? 'password' : 'text'}
-                  autocomplete="current-password"
-                  autocapitalize="off"
-                  autocorrect={false}
-                  spellcheck={false}
-                  value={state.password}
-                  onIonInput={(event) => model.setPassword(event.detail.value ?? '')}
-                >
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    className="login-eye"
-                    aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
-                    onClick={() => model.togglePasswordVisibility()}
-                  >
-                    <IonIcon
-                      slot="icon-only"
-                      aria-hidden="true"
-                      icon={state.obscurePassword ? eye : eyeOff}
-                      className={state.obscurePassword ? 'login-eye-hidden' : 'login-eye-shown'}
-                    />
-                  </IonButton>
-                </IonInput>
-              </IonCardContent>
-            </IonCard>
-          </form>
-          <IonButton expand="block" className="login-button login-enter-slower" onClick={() => void model.onLoginPressed()}>
-            Login
-          </IonButton>
+    <main className="login-screen">
+      <div inert={state.isLoading}>
+        <div className="login-top-space" />
+        <div className="login-logo login-enter-slow">
+          <img src="assets/images/orvane_logo.png" alt="Orvane" />
         </div>
-      </IonContent>
+        {/* method="post" so that even a submission without the app would keep the password out of the address. */}
+        <form method="post" onSubmit={keepFormLocal} className="login-card login-enter-slow">
+          <input
+            className="login-field"
+            aria-label="Username"
+            placeholder="Username"
+            type="text"
+            autoComplete="username"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            value={state.username}
+            onChange={(event) => model.setUsername(event.target.value)}
+          />
+          <div className="login-password">
+            <input
+              className="login-field"
+              aria-label="Password"
+              placeholder="Password"
+              type={state.obscurePassword ? 'password' : 'text'}
+              autoComplete="current-password"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              value={state.password}
+              onChange={(event) => model.setPassword(event.target.value)}
+            />
+            <button
+              type="button"
+              className="login-eye"
+              aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
+              onClick={() => model.togglePasswordVisibility()}
+            >
+              <span
+                aria-hidden="true"
+                className={state.obscurePassword ? 'login-eye-icon login-eye-hidden' : 'login-eye-icon login-eye-shown'}
+                style={{ maskImage: `url("${state.obscurePassword ? eye : eyeOff}")` }}
+              />
+            </button>
+          </div>
+        </form>
+        <button type="button" className="login-button login-enter-slower" onClick={() => void model.onLoginPressed()}>
+          Login
+        </button>
+      </div>
       {state.isLoading && (
         <div className="login-overlay" role="progressbar" aria-label="Signing in">
-          <IonSpinner name="circular" className="login-spinner" />
+          <span className="login-spinner" />
         </div>
       )}
-    </IonPage>
+    </main>
   );
 }
