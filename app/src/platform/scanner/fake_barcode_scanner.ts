@@ -1,4 +1,5 @@
 import type { BarcodeDetection, BarcodeScanner, ListenerHandle, ScanOptions, ScanRect } from './barcode_scanner';
+import { ScannerEvents } from './scanner_events';
 
 export type ScannerCall =
   | { readonly op: 'start'; readonly options: ScanOptions }
@@ -11,8 +12,7 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   readonly calls: ScannerCall[] = [];
   /** When set, `startScanning` fails with it, as a refused or missing camera does. */
   startFailure: unknown = null;
-  private readonly detectionListeners = new Set<(detection: BarcodeDetection) => void>();
-  private readonly errorListeners = new Set<(error: unknown) => void>();
+  private readonly events = new ScannerEvents();
 
   async startScanning(options: ScanOptions): Promise<void> {
     this.calls.push({ op: 'start', options });
@@ -34,24 +34,21 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   addListener(event: 'detection', listener: (detection: BarcodeDetection) => void): ListenerHandle;
   addListener(event: 'error', listener: (error: unknown) => void): ListenerHandle;
   addListener(event: 'detection' | 'error', listener: (value: never) => void): ListenerHandle {
-    // The overloads above pair each event with its listener's type.
-    const listeners = (event === 'detection' ? this.detectionListeners : this.errorListeners) as Set<(value: never) => void>;
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
+    return this.events.add(event, listener);
   }
 
   /** Delivers a detection to the listeners, as the camera would. */
   emit(detection: BarcodeDetection): void {
-    for (const listener of this.detectionListeners) listener(detection);
+    this.events.detected(detection);
   }
 
   /** Reports a camera failure to the listeners, as a failed reopening would. */
   fail(error: unknown): void {
-    for (const listener of this.errorListeners) listener(error);
+    this.events.failed(error);
   }
 
   get listenerCount(): number {
-    return this.detectionListeners.size + this.errorListeners.size;
+    return this.events.count;
   }
 
   /** The operations asked for, in order, without their arguments. */

@@ -14,6 +14,7 @@ import { DetectionLoop } from './detection_loop';
 import type { FrameReader } from './frame_reader';
 import { imageRegionUnder } from './scan_window';
 import { cameraZoomValue, clampRelativeZoom, digitalZoomFactor } from './zoom';
+import { ScannerEvents } from './scanner_events';
 
 /** The page's visibility, as `document` reports it. */
 export interface PageVisibility {
@@ -44,8 +45,7 @@ interface OpenCamera {
 
 /** The scanner on `getUserMedia` and the Barcode Detection API (native, or zxing-wasm where there is none). */
 export class WebBarcodeScanner implements BarcodeScanner {
-  private readonly detectionListeners = new Set<(detection: BarcodeDetection) => void>();
-  private readonly errorListeners = new Set<(error: unknown) => void>();
+  private readonly events = new ScannerEvents();
   private window: ScanRect | null = null;
   /** The scan asked for, kept while the app is in the background so that it can resume. */
   private wanted: ScanOptions | null = null;
@@ -94,10 +94,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
   addListener(event: 'detection', listener: (detection: BarcodeDetection) => void): ListenerHandle;
   addListener(event: 'error', listener: (error: unknown) => void): ListenerHandle;
   addListener(event: 'detection' | 'error', listener: (value: never) => void): ListenerHandle {
-    // The overloads above pair each event with its listener's type.
-    const listeners = (event === 'detection' ? this.detectionListeners : this.errorListeners) as Set<(value: never) => void>;
-    listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
+    return this.events.add(event, listener);
   }
 
   /** Opens the camera for the wanted scan unless the page is hidden; a stale opening lets its camera go. */
@@ -207,12 +204,12 @@ export class WebBarcodeScanner implements BarcodeScanner {
     if (this.camera !== null || this.wanted === null) return;
     this.open().catch((error: unknown) => {
       debugLog('Camera reopening failed: ', error);
-      for (const listener of this.errorListeners) listener(error);
+      this.events.failed(error);
     });
   };
 
   private emitDetection(barcodes: BarcodeDetection): void {
-    for (const listener of this.detectionListeners) listener(barcodes);
+    this.events.detected(barcodes);
   }
 }
 
