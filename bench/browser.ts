@@ -99,21 +99,6 @@ export class AppInBrowser {
     return median(times);
   }
 
-  async medianSelectMs(sql: string, params: string[], runs: number): Promise<number> {
-    const times = await this.page.evaluate(
-      async ([s, p, n]) => {
-        const result: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const started = performance.now();
-          await window.orvaneTestHandle!.select(s, p);
-          result.push(performance.now() - started);
-        }
-        return result;
-      },
-      [sql, params, runs] as const,
-    );
-    return median(times);
-  }
 
   async close(): Promise<void> {
     await this.context.close();

@@ -52,16 +52,6 @@ export class NativeDatabase {
     return median(times);
   }
 
-  medianSelectMs(sql: string, params: string[], runs: number): number {
-    const statement = this.db.prepare(sql);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const started = performance.now();
-      statement.all(...params);
-      times.push(performance.now() - started);
-    }
-    return median(times);
-  }
 
   clear(): void {
     this.db.exec(`${Statements.deleteAllAccounts}; ${Statements.deleteAllReadings}`);

@@ -17,7 +17,6 @@ const READING_ROWS = 50_000;
 const LOOKUP_ROWS = 100_000;
 const SNAPSHOT_ACCOUNTS = 5_000;
 const SNAPSHOT_READINGS = 50_000;
-const LOOKUP_RUNS = 25;
 const SINGLE_READING_RUNS = 50;
 const OFFLINE_LOOKUP_RUNS = 50;
 /** The bulk figures are medians too: one run on a busy machine says little. */
@@ -56,16 +55,6 @@ async function databaseFigures(): Promise<void> {
       native.insertSnapshot([], readings),
     ]);
     line(`insert ${READING_ROWS} readings (24 columns), one transaction (median)`, ...inserts);
-
-    await app.clear();
-    native.clear();
-    const lookupRows = readingElements(LOOKUP_ROWS).map((e, i) => readingValues(e, i));
-    await app.insertReadingRowsMs(lookupRows);
-    native.insertSnapshot([], readingElements(LOOKUP_ROWS));
-    const meter = String(readingElements(1)[0]?.['meterno']);
-    line(`lookup by meter on ${LOOKUP_ROWS} readings (median)`,
-      await app.medianSelectMs(Statements.selectReadingsByMeter, [meter], LOOKUP_RUNS),
-      native.medianSelectMs(Statements.selectReadingsByMeter, [meter], LOOKUP_RUNS));
 
     // The offline lookup as the app runs it: the account in either form, then the readings of every form.
     await app.clear();

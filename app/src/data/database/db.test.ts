@@ -96,18 +96,21 @@ describe('typed reads', () => {
     expect(await db.unsyncedReadings()).toEqual([expect.objectContaining({ rowid: 2, meterno: 'B', reading: '5', id: null })]);
   });
 
-  it('finds readings of a meter newest first and accounts by the raw meter number', async () => {
+  it('finds readings of a meter newest first, and accounts by either form of the number', async () => {
     const db = freshDb();
     for (const date of ['2026-01-05', '2026-03-05', '2026-02-05']) await db.insertReading({ meterno: '1234567', reading_date: date });
     await db.insertAccountArray({ id: '1', meterno: '12-345-67', meterno_raw: '1234567' });
-    expect((await db.readingsOfMeter('1234567')).map((r) => r.reading_date)).toEqual(['2026-03-05', '2026-02-05', '2026-01-05']);
-    expect(await db.accountsOfRawMeter('1234567')).toEqual([expect.objectContaining({ id: '1', meterno: '12-345-67', email: null })]);
-    expect(await db.accountsOfRawMeter('12-345-67')).toEqual([]);
+    const forms = ['1234567', '1234567', '1234567', '1234567'] as const;
+    expect((await db.readingsOfMeterForms(forms)).map((r) => r.reading_date)).toEqual(['2026-03-05', '2026-02-05', '2026-01-05']);
+    const account = [expect.objectContaining({ id: '1', meterno: '12-345-67', email: null })];
+    expect(await db.accountsOfMeter(['1234567', '1234567'])).toEqual(account);
+    expect(await db.accountsOfMeter(['12-345-67', '12-345-67'])).toEqual(account);
+    expect(await db.accountsOfMeter(['7654321', '7654321'])).toEqual([]);
   });
 
   it('refuses a row whose shape is not the table\'s', async () => {
     const db = freshDb();
     await (await db.database()).run("INSERT INTO readings (meterno, reading) VALUES ('1', x'00')");
-    await expect(db.readingsOfMeter('1')).rejects.toThrow('"reading" of readings holds no text');
+    await expect(db.readingsOfMeterForms(['1', '1', '1', '1'])).rejects.toThrow('"reading" of readings holds no text');
   });
 });

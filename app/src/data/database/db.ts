@@ -138,15 +138,7 @@ export class Db {
     return (await this.select(Statements.selectUnsyncedWithRowid, [UNSYNCED])).map(numberedReading);
   }
 
-  /** A meter's readings, the latest `reading_date` first in text order. */
-  async readingsOfMeter(meterNo: string): Promise<ReadingRecord[]> {
-    return (await this.select(Statements.selectReadingsByMeter, [meterNo])).map(readingRecord);
-  }
 
-  /** The accounts whose raw meter number is exactly this one. */
-  async accountsOfRawMeter(meterNo: string): Promise<AccountRecord[]> {
-    return (await this.select(Statements.selectAccountsByRawMeter, [meterNo])).map(accountRecord);
-  }
 
   /** The accounts of a meter number in either form, with or without dashes. */
   async accountsOfMeter(forms: readonly [string, string]): Promise<AccountRecord[]> {

@@ -29,7 +29,7 @@ describe('replacing the local copy', () => {
     const db = freshDb();
     const outcome = await replace(db, { accounts_array: [{ id: '9', meterno: '12-345-67', meterno_raw: '1234567', phonenumber: null }] });
     expect(outcome).toEqual({ applied: true, hadReadings: false });
-    expect(await db.accountsOfRawMeter('1234567')).toEqual([
+    expect(await db.accountsOfMeter(['1234567', '1234567'])).toEqual([
       expect.objectContaining({ id: '9', meterno_raw: '1234567', email: null, phonenumber: null, sync_status: 'synced' }),
     ]);
   });

@@ -36,18 +36,15 @@ export const Statements = {
   selectUnsyncedWithRowid: 'SELECT rowid, * FROM readings WHERE sync_status = ?',
   /** S9: parameter the reader's employee id. */
   selectReadingsByCreator: 'SELECT * FROM readings WHERE created_by = ? ORDER BY reading_date desc',
-  /** S10: parameter the meter number as the lookup received it. */
-  selectReadingsByMeter: 'SELECT * FROM readings WHERE meterno = ? ORDER BY reading_date DESC',
-  /** S11: parameter the meter number as the lookup received it. */
-  selectAccountsByRawMeter: 'SELECT * FROM accounts_array WHERE meterno_raw = ?',
   /**
-   * S11 for every form of a meter number: parameters the forms, typed (with or without dashes) and
-   * as the account row holds it; matched on both columns.
+   * S11, for every form of a meter number, so that the lookup finds it whichever was typed:
+   * parameters the number with and without its dashes, matched on both columns.
    */
   selectAccountsOfMeterForms: 'SELECT * FROM accounts_array WHERE meterno_raw IN (?, ?) OR meterno IN (?, ?)',
   /**
-   * S10 for every form of a meter number, with each row's number so that of two readings on the
-   * same day the one stored last is known. Parameters four forms of the number.
+   * S10, for every form of a meter number (readings are kept under the form the server or the
+   * sheet gave), with each row's number so that of two readings on the same day the one stored
+   * last is known. Parameters four forms of the number.
    */
   selectReadingsOfMeterForms: 'SELECT rowid, * FROM readings WHERE meterno IN (?, ?, ?, ?) ORDER BY reading_date DESC',
 } as const;
