@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiAnswer } from '../common/api/api_answer';
 import type { BillRequest, PrintCountRequest } from '../common/api/call_api';
-import { Colors } from '../ui/colors';
 import { NO_SERVER_READING } from './account_sheet';
 import { answer } from './login_controller.fakes';
 import { customerAnswer, meterTab, openSheet, serverRecord } from './meter_controller.fakes';
@@ -35,8 +34,6 @@ async function readSheet(options: { readingId?: string | number; bill?: () => Pr
   return { ...tab, sheet: openSheet(slot), bills, counts };
 }
 
-const noticesOf = (notices: { title: string; message: string; background: string }[]) =>
-  notices.map((n) => `${n.title} / ${n.message} / ${n.background}`);
 
 describe('generating the bill from the sheet', () => {
   it('bills the reading, keeps the bill as the record and offers Print', async () => {
@@ -44,23 +41,23 @@ describe('generating the bill from the sheet', () => {
     await sheet.generateBill();
     expect(bills).toEqual([{ reading_id: '25', user_id: '1001' }]);
     expect(controller.snapshot()).toMatchObject({ isBillGenerated: true, isLoading: false, accountData: expect.objectContaining({ bill_id: '37' }) });
-    expect(noticesOf(services.notices.notices)).toEqual([`Success / Bill generated successfully! / ${Colors.successGreen}`]);
+    expect(services.notices.kinds()).toEqual(['Success / Bill generated successfully! / success']);
   });
 
   it.each<[string, () => Promise<ApiAnswer>, string[], boolean]>([
     ['"exist" as the status', async () => answer({ response_array: [{ status: 'exist' }] }), [], false],
     ['"exist" as the message', async () => answer({ response_array: [{ status: false, message: 'exist' }] }), [], false],
-    ['a status other than 200', async () => answer('', 500), [`Error / Failed to generate bill / ${Colors.successGreen}`], false],
+    ['a status other than 200', async () => answer('', 500), ['Error / Failed to generate bill / failure'], false],
     [
       'no connection',
       async () => Promise.reject(new Error('Failes to load data')),
-      [`Error / Please check internet connection. Failed to Generating bill. / ${Colors.warningAmber}`],
+      ['Error / Please check internet connection. Failed to Generating bill. / failure'],
       false,
     ],
   ])('answered with %s', async (_case, billAnswer, notices, billed) => {
     const { services, controller, sheet } = await readSheet({ bill: billAnswer });
     await sheet.generateBill();
-    expect(noticesOf(services.notices.notices)).toEqual(notices);
+    expect(services.notices.kinds()).toEqual(notices);
     expect(controller.snapshot()).toMatchObject({ isBillGenerated: billed, isLoading: false });
   });
 

@@ -6,7 +6,6 @@ import { PreferenceKeys } from '../platform/preferences/keys';
 import { printBill } from '../printing/print_bill';
 import type { PaperLine } from '../printing/receipt_text';
 import { getCurrentTimestamp } from '../sync/current_timestamp';
-import { Colors } from '../ui/colors';
 import { textOf, type AccountDetails, type RecordSource } from './account_details';
 import type { MobileScannerMeterController } from './mobile_scanner_controller';
 
@@ -97,7 +96,7 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
       else await controller.offlineSubmitReading(this.record);
     } catch (error) {
       debugLog('Error submitting reading: ', error);
-      services.notices.showNotice({ title: 'Error', message: `Error submitting reading: ${errorText(error)}`, background: Colors.offlineRed });
+      services.notices.showNotice({ title: 'Error', message: `Error submitting reading: ${errorText(error)}`, kind: 'failure' });
     }
     controller.endSubmitStep();
   }
@@ -109,7 +108,7 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     if (controller.snapshot().isLoading) return;
     const readingId = controller.billableReadingId();
     if (readingId === null) {
-      services.notices.showNotice({ title: 'Info', message: NO_SERVER_READING, background: Colors.warningAmber });
+      services.notices.showNotice({ title: 'Info', message: NO_SERVER_READING, kind: 'information' });
       return;
     }
     controller.setLoading(true);
@@ -122,7 +121,7 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
   async print(): Promise<void> {
     const { controller } = this;
     const { services } = controller;
-    const notice = (title: string, message: string, background: string) => services.notices.showNotice({ title, message, background });
+    const failure = (message: string) => services.notices.showNotice({ title: 'Error', message, kind: 'failure' });
     const userId = (await services.preferences.readText(PreferenceKeys.createdBy)) ?? '0';
     const record = controller.snapshot().accountData;
     const request = { bill_id: controller.accountText('bill_id'), ref_no: controller.accountText('ref_no'), user_id: userId };
@@ -134,13 +133,13 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     });
     switch (outcome.kind) {
       case 'not connected':
-        notice('Error', 'Printer is not connected', Colors.offlineRed);
+        failure('Printer is not connected');
         return;
       case 'refused':
-        notice('Error', `This bill cannot be printed: ${outcome.reason}`, Colors.offlineRed);
+        failure(`This bill cannot be printed: ${outcome.reason}`);
         return;
       case 'failed':
-        notice('Error', 'Printing failed', Colors.offlineRed);
+        failure('Printing failed');
         return;
       case 'printed':
         this.update({ printedReceipt: outcome.lines });

@@ -10,7 +10,6 @@ import { PreferenceKeys } from '../platform/preferences/keys';
 import type { ThermalPrinter } from '../platform/printer/thermal_printer';
 import { getCurrentTimestamp } from '../sync/current_timestamp';
 import { updateSqliteDatabase } from '../sync/local_refresh';
-import { Colors } from '../ui/colors';
 import { isOne, realReadingId, textOf, type AccountDetails, type RecordSource } from './account_details';
 import { AccountSheet } from './account_sheet';
 import { localRecordOf } from './offline_lookup';
@@ -105,7 +104,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   }
 
   showSnackbarWarning(title: string, message: string): void {
-    this.services.notices.showNotice({ title, message, background: Colors.warningAmber });
+    this.services.notices.showNotice({ title, message, kind: 'warning' });
   }
 
   private get state(): MeterControllerState {
@@ -207,20 +206,16 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   private accepts(record: AccountDetails): boolean {
     if (currentReadingOf(record['reading']) >= previousReadingOf(record['previous_reading'])) return true;
     this.update({ isReadingRejected: true });
-    this.services.notices.showNotice({
-      title: 'Error',
-      message: 'Current reading must be greater than previous reading',
-      background: Colors.offlineRed,
-    });
+    this.showError('Current reading must be greater than previous reading');
     return false;
   }
 
   private showError(message: string): void {
-    this.services.notices.showNotice({ title: 'Error', message, background: Colors.offlineRed });
+    this.services.notices.showNotice({ title: 'Error', message, kind: 'failure' });
   }
 
   private showSuccess(message: string): void {
-    this.services.notices.showNotice({ title: 'Success', message, background: Colors.successGreen });
+    this.services.notices.showNotice({ title: 'Success', message, kind: 'success' });
   }
 
   private refreshLocalTables(): void {
@@ -318,7 +313,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
       const answer = await this.services.api.callApi().postBill(request);
       await this.services.clock.sleep(MeterWaits.afterBill);
       if (!isSuccess(answer)) {
-        this.services.notices.showNotice({ title: 'Error', message: 'Failed to generate bill', background: Colors.successGreen });
+        this.showError('Failed to generate bill');
         return;
       }
       const element = firstElement(parseJsonObject(answer.body), 'response_array');
@@ -333,7 +328,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
       this.services.notices.showNotice({
         title: 'Error',
         message: 'Please check internet connection. Failed to Generating bill.',
-        background: Colors.warningAmber,
+        kind: 'failure',
       });
     } finally {
       this.update({ isLoading: false });
@@ -342,19 +337,18 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
 
   /** Reports one whole printed receipt to the server; never fails to its caller. */
   async updateCountReceipt(request: PrintCountRequest): Promise<void> {
-    const notice = (title: string, message: string) => this.services.notices.showNotice({ title, message, background: Colors.successGreen });
     try {
       const answer = await this.services.api.callApi().updateCountReceipt(request);
       if (!isSuccess(answer)) {
-        notice('Error', 'Printing failed');
+        this.showError('Printing failed');
         return;
       }
       const element = firstElement(parseJsonObject(answer.body), 'response_array');
-      if (element['status'] === true) notice('Success', 'Printed successfully!');
+      if (element['status'] === true) this.showSuccess('Printed successfully!');
       this.refreshLocalTables();
     } catch (error) {
       debugLog('updateCountReceipt error: ', error);
-      notice('Error', `Printing failed ${errorText(error)}`);
+      this.showError(`Printing failed ${errorText(error)}`);
     }
   }
 

@@ -4,7 +4,6 @@ import { isRecord, parseJsonObject } from '../common/json';
 import { ObservableModel } from '../common/observable_model';
 import type { AppServices } from '../app_services';
 import { PreferenceKeys } from '../platform/preferences/keys';
-import { Colors } from '../ui/colors';
 import { LoginMessages } from './login_controller';
 
 export const SIGN_IN_ENDED_MESSAGE = 'Your sign-in has ended. Please sign in again.';
@@ -77,7 +76,7 @@ export class SignInAgainController extends ObservableModel<SignInAgainState> {
     const problem = await this.signIn(username, password);
     if (problem === null) {
       this.update(closed);
-      this.services.notices.showNotice({ title: 'Success', message: SignInAgainMessages.signedInAgain, background: Colors.successGreen });
+      this.services.notices.showNotice({ title: 'Success', message: SignInAgainMessages.signedInAgain, kind: 'success' });
     } else {
       this.update({ busy: false, problem });
     }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '../common/api/api_answer';
 import type { PrintFault } from '../platform/printer/fake_thermal_printer';
 import { billWith } from '../printing/test_support/sample_bill';
-import { Colors } from '../ui/colors';
 import type { HistoryEntry } from './history_entry';
 import { billedEntry, serverEntry, unbilledEntry } from './test_support/history_entries';
 import { jsonAnswer } from './test_support/history_server';
@@ -35,7 +34,7 @@ async function press(tab: HistoryTab, entry: HistoryEntry): Promise<void> {
   await settle();
 }
 
-const colours = (tab: HistoryTab) => tab.services.notices.notices.map((notice) => notice.background);
+const kinds = (tab: HistoryTab) => tab.services.notices.notices.map((notice) => notice.kind);
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -47,22 +46,22 @@ afterEach(() => {
 
 describe('"Generate Billing" on a card', () => {
   it.each<[string, Reply, string[], string[], number]>([
-    ['a generated bill', billAnswer({ status: true, bill_id: '90' }), ['Success / Bill generated successfully'], [Colors.successGreen], 1],
-    ['a refusal, in the server’s words', billAnswer({ status: false, message: 'Reading date is in the future.' }), ['Info / Reading date is in the future.'], [Colors.warningAmber], 1],
-    ['"exist" as the status', billAnswer({ status: 'exist', message: 'Bill already exists.' }), ['Info / Bill already exists'], [Colors.errorRed], 1],
-    ['"exist" as the message', billAnswer({ status: false, message: 'exist' }), ['Info / Bill already exists'], [Colors.errorRed], 1],
+    ['a generated bill', billAnswer({ status: true, bill_id: '90' }), ['Success / Bill generated successfully'], ['success'], 1],
+    ['a refusal, in the server’s words', billAnswer({ status: false, message: 'Reading date is in the future.' }), ['Info / Reading date is in the future.'], ['information'], 1],
+    ['"exist" as the status', billAnswer({ status: 'exist', message: 'Bill already exists.' }), ['Info / Bill already exists'], ['information'], 1],
+    ['"exist" as the message', billAnswer({ status: false, message: 'exist' }), ['Info / Bill already exists'], ['information'], 1],
     ['a status it does not know', billAnswer({ status: 'queued' }), [], [], 1],
-    ['a status other than 200', answered({ response_array: [{ status: true }] }, 500), ['Error / Failed to generate bill'], [Colors.errorRed], 0],
-    ['a refusal without a message text', billAnswer({ status: false, message: 42 }), ['Error / Generating bill.'], [Colors.errorRed], 0],
-    ['a body that is not JSON', async () => jsonAnswer('<html>'), ['Error / Generating bill.'], [Colors.errorRed], 0],
-    ['no connection', cannotSend, ['Error / Generating bill.'], [Colors.errorRed], 0],
-  ])('after %s: its notice, the local refresh after a 200 answer, and a reload', async (_case, reply, notices, noticeColours, refreshes) => {
+    ['a status other than 200', answered({ response_array: [{ status: true }] }, 500), ['Error / Failed to generate bill'], ['failure'], 0],
+    ['a refusal without a message text', billAnswer({ status: false, message: 42 }), ['Error / Generating bill.'], ['failure'], 0],
+    ['a body that is not JSON', async () => jsonAnswer('<html>'), ['Error / Generating bill.'], ['failure'], 0],
+    ['no connection', cannotSend, ['Error / Generating bill.'], ['failure'], 0],
+  ])('after %s: its notice, the local refresh after a 200 answer, and a reload', async (_case, reply, notices, noticeKinds, refreshes) => {
     const tab = await listedTab();
     tab.server.bill = [reply];
     await press(tab, unbilledEntry);
     expect(tab.server.calls).toEqual(['generateBill 25 1001', 'fetchHistory 1001']);
     expect(tab.services.notices.texts()).toEqual(notices);
-    expect(colours(tab)).toEqual(noticeColours);
+    expect(kinds(tab)).toEqual(noticeKinds);
     // The reload's own refresh comes on top.
     expect(tab.server.refreshes).toBe(refreshes + 1);
   });
@@ -132,11 +131,11 @@ describe('"Print" on a card', () => {
   });
 
   it.each<[string, { connected?: boolean; fault?: PrintFault; record?: Record<string, unknown> }, string, string]>([
-    ['no printer connected', { connected: false }, 'Error / Printer is not connected', Colors.offlineRed],
-    ['a link lost while printing', { fault: 'drop midway' }, 'Error / Printing failed', Colors.successGreen],
-    ['a printer that stops answering', { fault: 'fail' }, 'Error / Printing failed', Colors.successGreen],
-    ['a bill the receipt cannot show', { record: billWith({ ref_no: billedEntry['ref_no'], name: undefined }) }, 'Error / The bill cannot be printed: "name" is missing', Colors.successGreen],
-  ])('counts nothing after %s, and says why', async (_case, setup, notice, colour) => {
+    ['no printer connected', { connected: false }, 'Error / Printer is not connected', 'failure'],
+    ['a link lost while printing', { fault: 'drop midway' }, 'Error / Printing failed', 'failure'],
+    ['a printer that stops answering', { fault: 'fail' }, 'Error / Printing failed', 'failure'],
+    ['a bill the receipt cannot show', { record: billWith({ ref_no: billedEntry['ref_no'], name: undefined }) }, 'Error / The bill cannot be printed: "name" is missing', 'failure'],
+  ])('counts nothing after %s, and says why', async (_case, setup, notice, kind) => {
     const tab = await listedTab();
     if (setup.connected === false) tab.services.printer.connected = null;
     tab.services.printer.printFault = setup.fault ?? null;
@@ -144,7 +143,7 @@ describe('"Print" on a card', () => {
     await press(tab, billedEntry);
     expect(tab.server.calls).toEqual(['getCustomerDetails 77-783-88']);
     expect(tab.services.notices.texts()).toEqual([notice]);
-    expect(colours(tab)).toEqual([colour]);
+    expect(kinds(tab)).toEqual([kind]);
     expect(tab.model.snapshot().lastReceipt).toBeNull();
   });
 
@@ -153,13 +152,13 @@ describe('"Print" on a card', () => {
     ['no connection', cannotSend, 'Error / Print bill.'],
     ['a body that is not JSON', async () => jsonAnswer('<html>'), 'Error / Print bill.'],
     ['no "account_details"', answered({ status: 'ok' }), 'Error / Print bill.'],
-  ])("when the meter's record comes with %s: prints nothing and says so on green", async (_case, reply, notice) => {
+  ])("when the meter's record comes with %s: prints nothing and says so as a failure", async (_case, reply, notice) => {
     const tab = await listedTab();
     tab.server.details = [reply];
     await press(tab, billedEntry);
     expect(tab.services.printer.calls).not.toContain('print');
     expect(tab.services.notices.texts()).toEqual([notice]);
-    expect(colours(tab)).toEqual([Colors.successGreen]);
+    expect(kinds(tab)).toEqual(['failure']);
   });
 
   it.each<[string, Reply, string[], number]>([
@@ -168,14 +167,14 @@ describe('"Print" on a card', () => {
     ['a status other than 200', answered({ response_array: [{ status: true }] }, 500), ['Error / Printing failed'], 0],
     ['a body that is not JSON', async () => jsonAnswer('<html>'), ['Error / Printing failed.'], 0],
     ['no connection', cannotSend, ['Error / Printing failed.'], 0],
-  ])('after a print answered %s: its notice on green, the refresh after a 200 answer, and a reload', async (_case, reply, notices, refreshes) => {
+  ])('after a print answered %s: its notice, a failure told as one, the refresh after a 200 answer, and a reload', async (_case, reply, notices, refreshes) => {
     const tab = await listedTab();
     tab.server.details = [answered({ account_details: [cardBill] })];
     tab.server.count = [reply];
     await press(tab, billedEntry);
     expect(tab.services.printer.printed).toHaveLength(1);
     expect(tab.services.notices.texts()).toEqual(notices);
-    expect(colours(tab).every((colour) => colour === Colors.successGreen)).toBe(true);
+    expect(tab.services.notices.kinds()).toEqual(notices.map((notice) => `${notice} / ${notice.startsWith('Error') ? 'failure' : 'success'}`));
     expect(tab.server.callsOf('fetchHistory')).toHaveLength(1);
     expect(tab.server.refreshes).toBe(refreshes + 1);
   });

@@ -3,9 +3,9 @@ import { firstElement, isSuccess } from '../common/api/api_answer';
 import type { FieldValue } from '../common/api/form_body';
 import type { ScreenRequests } from '../common/api/screen_requests';
 import { parseJsonObject, type JsonObject } from '../common/json';
+import type { NoticeKind } from '../ports/notices';
 import { printBill } from '../printing/print_bill';
 import type { PaperLine } from '../printing/receipt_text';
-import { Colors } from '../ui/colors';
 import { billOutcome } from './bill_outcome';
 import { refreshInBackground } from './background_refresh';
 import { isBillOfCard } from './card_bill';
@@ -42,18 +42,18 @@ export class HistoryBilling {
     try {
       const answer = await this.requests.generateBill(readingId, userId);
       if (!isSuccess(answer)) {
-        this.notice('Error', 'Failed to generate bill', Colors.errorRed);
+        this.notice('Error', 'Failed to generate bill', 'failure');
         return;
       }
       const body = parseJsonObject(answer.body);
       await this.services.clock.sleep(BILL_ANSWER_PAUSE_MS);
       const outcome = billOutcome(body);
-      if (outcome.kind === 'generated') this.notice('Success', 'Bill generated successfully', Colors.successGreen);
-      else if (outcome.kind === 'refused') this.notice('Info', outcome.message, Colors.warningAmber);
-      else if (outcome.kind === 'exists') this.notice('Info', 'Bill already exists', Colors.errorRed);
+      if (outcome.kind === 'generated') this.notice('Success', 'Bill generated successfully', 'success');
+      else if (outcome.kind === 'refused') this.notice('Info', outcome.message, 'information');
+      else if (outcome.kind === 'exists') this.notice('Info', 'Bill already exists', 'information');
       refreshInBackground(this.services);
     } catch {
-      this.notice('Error', 'Generating bill.', Colors.errorRed);
+      this.notice('Error', 'Generating bill.', 'failure');
     } finally {
       this.screen.reload();
     }
@@ -67,17 +67,17 @@ export class HistoryBilling {
     try {
       const answer = await this.requests.getCustomerDetails(fieldValue(card, 'meterno'));
       if (!isSuccess(answer)) {
-        this.notice('Error', 'Failed to Print bill', Colors.successGreen);
+        this.notice('Error', 'Failed to Print bill', 'failure');
         return;
       }
       const record = firstElement(parseJsonObject(answer.body), 'account_details');
       if (!isBillOfCard(record, card)) {
-        this.notice('Error', 'This bill can no longer be printed here.', Colors.successGreen);
+        this.notice('Error', 'This bill can no longer be printed here.', 'failure');
         return;
       }
       await this.print(record);
     } catch {
-      this.notice('Error', 'Print bill.', Colors.successGreen);
+      this.notice('Error', 'Print bill.', 'failure');
     }
   }
 
@@ -87,15 +87,15 @@ export class HistoryBilling {
       try {
         const answer = await this.requests.updatePrintCount(billId, refNo, userId);
         if (!isSuccess(answer)) {
-          this.notice('Error', 'Printing failed', Colors.successGreen);
+          this.notice('Error', 'Printing failed', 'failure');
           return;
         }
         if (firstElement(parseJsonObject(answer.body), 'response_array')['status'] === true) {
-          this.notice('Success', 'Printed successfully!', Colors.successGreen);
+          this.notice('Success', 'Printed successfully!', 'success');
         }
         refreshInBackground(this.services);
       } catch {
-        this.notice('Error', 'Printing failed.', Colors.successGreen);
+        this.notice('Error', 'Printing failed.', 'failure');
       }
     });
     this.screen.reload();
@@ -110,18 +110,18 @@ export class HistoryBilling {
         void this.updateCountReceipt(fieldValue(record, 'bill_id'), fieldValue(record, 'ref_no'), fieldValue(record, 'user_id'));
         return;
       case 'not connected':
-        this.notice('Error', 'Printer is not connected', Colors.offlineRed);
+        this.notice('Error', 'Printer is not connected', 'failure');
         return;
       case 'refused':
-        this.notice('Error', outcome.reason, Colors.successGreen);
+        this.notice('Error', outcome.reason, 'failure');
         return;
       case 'failed':
-        this.notice('Error', 'Printing failed', Colors.successGreen);
+        this.notice('Error', 'Printing failed', 'failure');
         return;
     }
   }
 
-  private notice(title: string, message: string, background: string): void {
-    this.services.notices.showNotice({ title, message, background });
+  private notice(title: string, message: string, kind: NoticeKind): void {
+    this.services.notices.showNotice({ title, message, kind });
   }
 }

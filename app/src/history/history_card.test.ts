@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Colors } from '../ui/colors';
 import { cardAction, cardLines, statusBadge } from './history_card';
 import type { HistoryEntry } from './history_entry';
 
@@ -35,16 +34,16 @@ describe('a history card', () => {
     ]);
   });
 
-  it.each<[string, unknown, string, string, string, string]>([
-    ['true', true, 'BILLED', 'BILLED', Colors.billedCyan, 'Print'],
-    ['the text "1"', '1', 'BILLED', 'BILLED', Colors.billedCyan, 'Print'],
-    ['false', false, 'UNBILLED', 'UNBILLED', Colors.warningAmber, 'Generate Billing'],
-    ['the text "0"', '0', 'UNBILLED', 'UNBILLED', Colors.warningAmber, 'Generate Billing'],
-    ['absent', undefined, 'UNBILLED', 'UNKNOWN', Colors.warningAmber, 'Generate Billing'],
-  ])('with "is_billed" %s: badge %s online, the status offline, its colour and its button', (_case, isBilled, online, offline, colour, action) => {
+  it.each<[string, unknown, string, string, boolean, string]>([
+    ['true', true, 'BILLED', 'BILLED', true, 'Print'],
+    ['the text "1"', '1', 'BILLED', 'BILLED', true, 'Print'],
+    ['false', false, 'UNBILLED', 'UNBILLED', false, 'Generate Billing'],
+    ['the text "0"', '0', 'UNBILLED', 'UNBILLED', false, 'Generate Billing'],
+    ['absent', undefined, 'UNBILLED', 'UNKNOWN', false, 'Generate Billing'],
+  ])('with "is_billed" %s: badge %s online, the status offline, whether it is drawn as billed, and its button', (_case, isBilled, online, offline, billed, action) => {
     const entry: HistoryEntry = { is_billed: isBilled, ...(isBilled === undefined ? {} : { status: online === 'BILLED' ? 'Billed' : 'Unbilled' }) };
-    expect(statusBadge(entry, true)).toEqual({ text: online, background: colour });
-    expect(statusBadge(entry, false)).toEqual({ text: offline, background: colour });
+    expect(statusBadge(entry, true)).toEqual({ text: online, billed });
+    expect(statusBadge(entry, false)).toEqual({ text: offline, billed });
     expect(cardAction(entry)).toBe(action);
   });
 });

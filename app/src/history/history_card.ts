@@ -1,4 +1,3 @@
-import { Colors } from '../ui/colors';
 import { fieldText } from '../common/api/form_body';
 import { entryText, isBilled, type HistoryEntry } from './history_entry';
 
@@ -29,14 +28,15 @@ export function cardLines(entry: HistoryEntry): CardLine[] {
 
 export interface StatusBadge {
   readonly text: string;
-  readonly background: string;
+  /** The screen draws a billed entry's badge apart from an unbilled one's. */
+  readonly billed: boolean;
 }
 
-/** Cyan for a billed entry, amber otherwise; the text is the billing state or the row's own status. */
+/** The text is the billing state or the row's own status. */
 export function statusBadge(entry: HistoryEntry, showBillingStatus: boolean): StatusBadge {
   const billed = isBilled(entry);
   const text = showBillingStatus ? (billed ? 'BILLED' : 'UNBILLED') : entryText(entry, 'status', 'UNKNOWN').toUpperCase();
-  return { text, background: billed ? Colors.billedCyan : Colors.warningAmber };
+  return { text, billed };
 }
 
 export type CardAction = 'Print' | 'Generate Billing';

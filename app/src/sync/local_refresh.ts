@@ -3,7 +3,6 @@ import type { Clock } from '../common/clock';
 import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
 import { replaceLocalCopy } from '../data/database/local_copy';
-import { Colors } from '../ui/colors';
 
 export type RefreshServices = Pick<AppServices, 'api' | 'db' | 'notices'> & { clock: Pick<Clock, 'sleep'> };
 
@@ -24,6 +23,6 @@ export async function updateSqliteDatabase(services: RefreshServices): Promise<v
   await services.clock.sleep(REFRESH_PAUSE_MS);
   const outcome = await replaceLocalCopy(services.db, ticket, snapshot);
   if (outcome.applied && outcome.hadReadings) {
-    services.notices.showNotice({ title: 'Success', message: 'Updated Local Storage Data.', background: Colors.successGreen });
+    services.notices.showBackgroundNotice({ title: 'Success', message: 'Updated Local Storage Data.', kind: 'success' });
   }
 }

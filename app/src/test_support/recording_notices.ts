@@ -1,12 +1,21 @@
 import type { Notice, NoticeSink } from '../ports/notices';
 
+export interface RecordedNotice extends Notice {
+  /** Shown as the answer to the reader's action, or queued as background news. */
+  readonly answer: boolean;
+}
+
 /** Records what would have been shown to the reader. */
 export class RecordingNotices implements NoticeSink {
-  readonly notices: Notice[] = [];
+  readonly notices: RecordedNotice[] = [];
   readonly messageBars: string[] = [];
 
   showNotice(notice: Notice): void {
-    this.notices.push(notice);
+    this.notices.push({ ...notice, answer: true });
+  }
+
+  showBackgroundNotice(notice: Notice): void {
+    this.notices.push({ ...notice, answer: false });
   }
 
   showMessageBar(text: string): void {
@@ -16,5 +25,10 @@ export class RecordingNotices implements NoticeSink {
   /** "title / message" of every notice, in order. */
   texts(): string[] {
     return this.notices.map((n) => `${n.title} / ${n.message}`);
+  }
+
+  /** "title / message / kind" of every notice, in order. */
+  kinds(): string[] {
+    return this.notices.map((n) => `${n.title} / ${n.message} / ${n.kind}`);
   }
 }

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { NoticeCenter } from './notice_center';
+import { NOTICE_LOOKS } from './notice_look';
 import './notices.css';
 
 /** Draws the current notice at the top and the current message bar at the bottom. */
@@ -12,7 +13,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
           key={notice.id}
           className="app-notice"
           role="alert"
-          style={{ background: notice.background }}
+          style={{ background: NOTICE_LOOKS[notice.kind].background, color: NOTICE_LOOKS[notice.kind].text }}
           onClick={() => center.dismissNotice()}
         >
           <div className="app-notice-title">{notice.title}</div>

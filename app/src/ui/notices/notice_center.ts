@@ -20,8 +20,9 @@ export interface NoticeState {
 }
 
 /**
- * Holds what is on screen now. Notices wait their turn, so two notices in a row are both seen;
- * a new message bar replaces the one showing.
+ * Holds what is on screen now. A notice that answers the reader's action shows at once, in place of
+ * the one showing, so the answer to a tap is never late; background news waits until the screen is
+ * free of notices, so two of them in a row are both seen. A new message bar replaces the one showing.
  */
 export class NoticeCenter implements NoticeSink {
   private state: NoticeState = { notice: null, messageBar: null };
@@ -36,12 +37,15 @@ export class NoticeCenter implements NoticeSink {
   readonly snapshot = (): NoticeState => this.state;
 
   showNotice(notice: Notice): void {
+    this.show({ ...notice, id: this.nextId++ });
+  }
+
+  showBackgroundNotice(notice: Notice): void {
     this.waiting.push({ ...notice, id: this.nextId++ });
     if (this.state.notice === null) this.showNextNotice();
   }
 
   dismissNotice(): void {
-    clearTimeout(this.noticeTimer);
     this.showNextNotice();
   }
 
@@ -53,8 +57,16 @@ export class NoticeCenter implements NoticeSink {
 
   private showNextNotice(): void {
     const next = this.waiting.shift() ?? null;
-    this.update({ notice: next });
-    if (next !== null) this.noticeTimer = setTimeout(() => this.showNextNotice(), NOTICE_SLIDE_MS + NOTICE_VISIBLE_MS);
+    if (next === null) {
+      clearTimeout(this.noticeTimer);
+      this.update({ notice: null });
+    } else this.show(next);
+  }
+
+  private show(notice: ShownNotice): void {
+    clearTimeout(this.noticeTimer);
+    this.update({ notice });
+    this.noticeTimer = setTimeout(() => this.showNextNotice(), NOTICE_SLIDE_MS + NOTICE_VISIBLE_MS);
   }
 
   private update(change: Partial<NoticeState>): void {

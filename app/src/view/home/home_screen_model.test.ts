@@ -4,7 +4,6 @@ import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_su
 import { uploadEntryTitle } from '../../sync/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
 import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
-import { Colors } from '../../ui/colors';
 import { capitalize } from '../../user/user_header';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
 
@@ -203,7 +202,7 @@ describe('the upload entry', () => {
     connectivity.online = false;
     await model.tapUploadEntry();
     expect(notices.notices).toEqual([
-      { title: 'Error', message: 'No internet connection to sync local data.', background: Colors.syncErrorRed },
+      { title: 'Error', message: 'No internet connection to sync local data.', kind: 'failure', answer: true },
     ]);
     expect(saveLocalData).not.toHaveBeenCalled();
   });
@@ -235,9 +234,9 @@ describe('the upload entry', () => {
     expect(saveLocalData).toHaveBeenCalledTimes(1);
     expect(navigation.screens).toEqual([]);
     expect(model.snapshot()).toMatchObject({ uploadBusy: false, isSyncing: false });
-    expect(notices.notices.map((n) => [n.title, n.message, n.background])).toEqual([
-      ['Updating local data', 'Please wait...', Colors.successGreen],
-      ['Success', 'Local data updated successfully.', Colors.successGreen],
+    expect(notices.notices.map((n) => [n.title, n.message, n.kind])).toEqual([
+      ['Updating local data', 'Please wait...', 'success'],
+      ['Success', 'Local data updated successfully.', 'success'],
     ]);
   });
 });

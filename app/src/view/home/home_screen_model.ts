@@ -2,7 +2,6 @@ import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
 import { DrawerActions, type DrawerView } from '../../sync/drawer_actions';
-import { Colors } from '../../ui/colors';
 import { DrawerHeader } from '../../user/drawer_header';
 import { WaitingReadingsModel } from '../../sync/waiting_readings';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
@@ -156,10 +155,10 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   }
 
   showSnackbarSync(title: string, message: string): void {
-    this.services.notices.showNotice({ title, message, background: Colors.successGreen });
+    this.services.notices.showNotice({ title, message, kind: 'success' });
   }
 
   showSnackbarSyncError(message: string): void {
-    this.services.notices.showNotice({ title: 'Error', message, background: Colors.syncErrorRed });
+    this.services.notices.showNotice({ title: 'Error', message, kind: 'failure' });
   }
 }
