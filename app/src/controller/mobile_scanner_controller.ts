@@ -9,7 +9,7 @@ import type { AppServices } from '../app_services';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import type { ThermalPrinter } from '../platform/printer/thermal_printer';
 import { getCurrentTimestamp } from '../sync/current_timestamp';
-import { updateSqliteDatabase } from '../sync/local_refresh';
+import { refreshInBackground } from '../sync/background_refresh';
 import { isOne, realReadingId, textOf, type AccountDetails, type RecordSource } from './account_details';
 import { AccountSheet } from './account_sheet';
 import { localRecordOf } from './offline_lookup';
@@ -218,10 +218,6 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.services.notices.showNotice({ title: 'Success', message, kind: 'success' });
   }
 
-  private refreshLocalTables(): void {
-    updateSqliteDatabase(this.services).catch((error: unknown) => debugLog('updateSqliteDatabase error: ', error));
-  }
-
   /** Sends the reading to the server; `sheet` tells whether the sheet is still open afterwards. */
   async submitReading(record: AccountDetails, meterNo: string, sheet: Pick<AccountSheet, 'isOpen'>): Promise<void> {
     try {
@@ -247,7 +243,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
         await this.services.clock.sleep(MeterWaits.afterSave);
         // Open only while the sheet is: a sheet closed during the save must not refuse later lookups.
         this.update({ isModalOpen: sheet.isOpen, isReadingLocked: true });
-        this.refreshLocalTables();
+        refreshInBackground(this.services);
       }
       this.showSuccess('Reading submitted successfully!');
     } catch (error) {
@@ -320,7 +316,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
       if (element['status'] === true) {
         this.update({ accountData: element as AccountDetails, isBillGenerated: true });
         this.showSuccess('Bill generated successfully!');
-        this.refreshLocalTables();
+        refreshInBackground(this.services);
       }
     } catch (error) {
       debugLog('generateBill error: ', error);
@@ -345,7 +341,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
       }
       const element = firstElement(parseJsonObject(answer.body), 'response_array');
       if (element['status'] === true) this.showSuccess('Printed successfully!');
-      this.refreshLocalTables();
+      refreshInBackground(this.services);
     } catch (error) {
       debugLog('updateCountReceipt error: ', error);
       this.showError(`Printing failed ${errorText(error)}`);

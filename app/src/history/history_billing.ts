@@ -7,7 +7,7 @@ import type { NoticeKind } from '../ports/notices';
 import { printBill } from '../printing/print_bill';
 import type { PaperLine } from '../printing/receipt_text';
 import { billOutcome } from './bill_outcome';
-import { refreshInBackground } from './background_refresh';
+import { refreshInBackground } from '../sync/background_refresh';
 import { isBillOfCard } from './card_bill';
 import { fieldValue, type HistoryEntry } from './history_entry';
 

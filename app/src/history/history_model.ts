@@ -5,7 +5,7 @@ import { AppError } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
 import { ObservableModel } from '../common/observable_model';
 import { PreferenceKeys } from '../platform/preferences/keys';
-import { refreshInBackground } from './background_refresh';
+import { refreshInBackground } from '../sync/background_refresh';
 import { HistoryBilling, type HistoryScreen } from './history_billing';
 import { fieldValue, isBilled, type HistoryEntry } from './history_entry';
 import { localHistory, serverHistory } from './history_load';

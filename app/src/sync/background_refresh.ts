@@ -1,5 +1,5 @@
 import { debugLog } from '../common/debug_log';
-import { updateSqliteDatabase, type RefreshServices } from '../sync/local_refresh';
+import { updateSqliteDatabase, type RefreshServices } from './local_refresh';
 
 /** Starts the refresh of the local tables and goes on; its failures reach only the debug log. */
 export function refreshInBackground(services: RefreshServices): void {
