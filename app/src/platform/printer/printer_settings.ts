@@ -1,6 +1,6 @@
 import { debugLog } from '../../common/debug_log';
-import { DEFAULT_CODE_PAGE, isCodePage, type CodePage } from '../../printing/code_page';
-import type { ReceiptHeader } from '../../printing/receipt_header';
+import { DEFAULT_CODE_PAGE, isCodePage, type CodePage } from './escpos/code_page';
+import type { ReceiptHeader } from './receipt_header';
 
 /**
  * Which printer links to offer: "auto" (absent) both Web Serial and Web Bluetooth, "serial" or
