@@ -24,10 +24,28 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // Controllers, the data layer and the platform adapters know no screen.
-    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/platform/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'],
+    // The layers below the views know no screen; the platform adapters have a stricter block of their own.
+    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' }] }],
+    },
+  },
+  {
+    // The platform adapters know no screen and no feature: they lie below the store.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' },
+            {
+              group: ['**/printing/**', '**/history/**', '**/controller/**', '**/sync/**', '**/user/**', '**/data/**'],
+              message: 'A platform adapter knows no feature and lies below the store.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -3,10 +3,11 @@ import { screenRequests, type ScreenRequests } from './common/api/screen_request
 import { SignInEndedSignal } from './common/api/sign_in_ended';
 import type { Clock } from './common/clock';
 import type { AppConfig } from './config/app_config';
+import { wholeNumberSetting } from './config/setting_values';
 import { ConnectivityController } from './connectivity/connectivity_controller';
 import { Db } from './data/database/db';
 import type { PlatformServices } from './platform/services';
-import { printerSettings, type PrinterSettings } from './platform/printer/printer_settings';
+import type { PrinterSettings } from './platform/printer/printer_settings';
 import type { PreferenceStore } from './platform/preferences/preference_store';
 import type { Navigation } from './ports/navigation';
 import type { NoticeSink } from './ports/notices';
@@ -55,12 +56,8 @@ export interface ServiceParts {
   notices: NoticeSink;
   navigation: Navigation;
   clock: Clock;
-}
-
-/** A setting in milliseconds; absent or not a positive number gives the default. */
-function milliseconds(config: AppServices['config'], key: string, fallback: number): number {
-  const value = Number(config.optionalValue(key));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+  /** Read once from ".env": the platform's printer link is built from the same settings. */
+  printerSettings: PrinterSettings;
 }
 
 const MINUTE_MS = 60_000;
@@ -69,8 +66,8 @@ export function buildAppServices(parts: ServiceParts): AppServices {
   const checkInternet = () => parts.platform.connectivity.checkInternet();
   const signInEnded = new SignInEndedSignal();
   const requests = {
-    timeoutMs: milliseconds(parts.config, 'REQUEST_TIMEOUT_MS', MINUTE_MS),
-    uploadTimeoutMs: milliseconds(parts.config, 'UPLOAD_TIMEOUT_MS', MINUTE_MS),
+    timeoutMs: wholeNumberSetting(parts.config, 'REQUEST_TIMEOUT_MS', MINUTE_MS),
+    uploadTimeoutMs: wholeNumberSetting(parts.config, 'UPLOAD_TIMEOUT_MS', MINUTE_MS),
     observe: signInEnded.observe,
   };
   return {
@@ -90,6 +87,6 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     createScanner: parts.platform.createScanner,
     printer: parts.platform.printer,
     permissions: parts.platform.permissions,
-    printerSettings: printerSettings(parts.config),
+    printerSettings: parts.printerSettings,
   };
 }

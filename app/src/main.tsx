@@ -6,6 +6,7 @@ import { buildAppServices } from './app_services';
 import { systemClock } from './common/clock';
 import { debugLog } from './common/debug_log';
 import type { AppConfig } from './config/app_config';
+import { printerSettings, type PrinterSettings } from './platform/printer/printer_settings';
 import type { PlatformServices } from './platform/services';
 import { createWebPlatform, unavailablePlatform } from './platform/web_platform';
 import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
@@ -30,9 +31,9 @@ function showStartupFailure(text: string): void {
 const SECOND_TAB_TEXT = 'Orvane Billing App is already open in another tab. Close it there to use it here.';
 
 /** A platform that cannot be set up is logged and start-up goes on; its services then fail by name. */
-function choosePlatform(config: AppConfig): PlatformServices {
+function choosePlatform(config: AppConfig, printer: PrinterSettings): PlatformServices {
   try {
-    return createWebPlatform(config, location.href, systemClock);
+    return createWebPlatform(config, printer, location.href, systemClock);
   } catch (error) {
     debugLog('Platform service registration failed: ', error);
     return unavailablePlatform(error);
@@ -63,12 +64,14 @@ async function main(): Promise<void> {
 
   const navigator = new AppNavigator(first);
   const noticeCenter = new NoticeCenter();
+  const printer = printerSettings(config);
   const services = buildAppServices({
     config,
-    platform: inThisTabOnly(choosePlatform(config), singleTab),
+    platform: inThisTabOnly(choosePlatform(config, printer), singleTab),
     notices: noticeCenter,
     navigation: navigator,
     clock: systemClock,
+    printerSettings: printer,
   });
 
   const root = document.getElementById('root');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { METER_WITH_BILLED_CURRENT_READING, METER_WITH_UNBILLED_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
 import { printerSettings } from '../../app/src/platform/printer/printer_settings';
 import { receiptCommands } from '../../app/src/printing/receipt';
-import { encodeReceipt } from '../../app/src/printing/receipt_encoding';
+import { encodeReceipt } from '../../app/src/platform/printer/escpos/receipt_encoding';
 import { ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage } from '../pages/home_page';
 import { bleTest } from '../support/ble_printer';

@@ -4,7 +4,7 @@ import { parseDecimal } from '../common/decimal_text';
 import { ObservableModel } from '../common/observable_model';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import { printBill } from '../printing/print_bill';
-import type { PaperLine } from '../printing/receipt_text';
+import type { PaperLine } from '../platform/printer/escpos/receipt_text';
 import { getCurrentTimestamp } from '../sync/current_timestamp';
 import { textOf, type AccountDetails, type RecordSource } from './account_details';
 import type { MobileScannerMeterController } from './mobile_scanner_controller';

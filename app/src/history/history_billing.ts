@@ -5,7 +5,7 @@ import type { ScreenRequests } from '../common/api/screen_requests';
 import { parseJsonObject, type JsonObject } from '../common/json';
 import type { NoticeKind } from '../ports/notices';
 import { printBill } from '../printing/print_bill';
-import type { PaperLine } from '../printing/receipt_text';
+import type { PaperLine } from '../platform/printer/escpos/receipt_text';
 import { billOutcome } from './bill_outcome';
 import { refreshInBackground } from '../sync/background_refresh';
 import { isBillOfCard } from './card_bill';

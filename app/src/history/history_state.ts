@@ -1,4 +1,4 @@
-import type { PaperLine } from '../printing/receipt_text';
+import type { PaperLine } from '../platform/printer/escpos/receipt_text';
 import type { HistoryEntry } from './history_entry';
 
 export interface HistoryState {

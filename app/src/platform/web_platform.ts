@@ -1,9 +1,9 @@
 import type { Clock } from '../common/clock';
-import type { AppConfig } from '../config/app_config';
+import { wholeNumberSetting, type SettingsSource } from '../config/setting_values';
 import { createWebBarcodeScanner } from './scanner/create_barcode_scanner';
 import { WebDevicePermissions } from './permissions/web_device_permissions';
 import { lazyThermalPrinter } from './printer/lazy_thermal_printer';
-import { printerSettings } from './printer/printer_settings';
+import type { PrinterSettings } from './printer/printer_settings';
 import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
 import type { PlatformServices } from './services';
 import { openWorkerConnection } from './sqlite/worker_connection';
@@ -15,21 +15,24 @@ const DEFAULT_PROBE_TIMEOUT_MS = 4000;
 
 /**
  * The browser's services. The probe asks `PROBE_URL`, else the billing server's base address,
- * bounded by `PROBE_TIMEOUT_MS`.
+ * bounded by `PROBE_TIMEOUT_MS`; the printer link is built from the printer settings of ".env".
  */
-export function createWebPlatform(config: Pick<AppConfig, 'optionalValue'>, pageUrl: string, clock: Pick<Clock, 'sleep'>): PlatformServices {
+export function createWebPlatform(
+  config: SettingsSource,
+  printerSettings: PrinterSettings,
+  pageUrl: string,
+  clock: Pick<Clock, 'sleep'>,
+): PlatformServices {
   const probeUrl = config.optionalValue('PROBE_URL') || config.optionalValue('BASE_ROOT_URL') || new URL('/', pageUrl).href;
-  const timeout = Number(config.optionalValue('PROBE_TIMEOUT_MS'));
-  const settings = printerSettings(config);
   return {
     preferences: new WebPreferenceStore(),
     connectivity: new HttpConnectivityProbe({
       url: probeUrl,
-      timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_PROBE_TIMEOUT_MS,
+      timeoutMs: wholeNumberSetting(config, 'PROBE_TIMEOUT_MS', DEFAULT_PROBE_TIMEOUT_MS),
     }),
     openDatabase: () => openWorkerConnection(DATABASE_POOL, DATABASE_FILE),
     createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
-    printer: lazyThermalPrinter(async () => (await import('./printer/create_web_thermal_printer')).createWebThermalPrinter(settings)),
+    printer: lazyThermalPrinter(async () => (await import('./printer/create_web_thermal_printer')).createWebThermalPrinter(printerSettings)),
     permissions: new WebDevicePermissions(),
   };
 }

@@ -1,5 +1,4 @@
-/** Characters per line of normal print on 58 mm paper. */
-export const RECEIPT_COLUMNS = 32;
+import { RECEIPT_COLUMNS } from '../platform/printer/escpos/print_commands';
 
 /**
  * The label flush left and the value flush right on one line of `RECEIPT_COLUMNS` characters. A

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { receiptText } from '../platform/printer/escpos/receipt_text';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
 import { printBill } from './print_bill';
 import { receiptCommands } from './receipt';
-import { receiptText } from './receipt_text';
 import { billWith, sampleBill, sampleHeader } from './test_support/sample_bill';
 
 function connectedPrinter(): FakeThermalPrinter {

@@ -1,15 +1,14 @@
 import { errorText } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
+import { DEFAULT_CODE_PAGE, type CodePage } from '../platform/printer/escpos/code_page';
+import type { PrintCommand } from '../platform/printer/escpos/print_commands';
+import { paperLines, type PaperLine } from '../platform/printer/escpos/receipt_text';
 import { PrinterNotConnectedError } from '../platform/printer/printer_errors';
+import type { ReceiptHeader } from '../platform/printer/receipt_header';
 import type { ThermalPrinter } from '../platform/printer/thermal_printer';
 import type { BillRecord } from './bill_record';
-import { DEFAULT_CODE_PAGE, type CodePage } from './code_page';
-import type { PrintCommand } from './print_commands';
 import { receiptCommands } from './receipt';
-import type { ReceiptHeader } from './receipt_header';
 import { ReceiptRefusedError } from './receipt_refused_error';
-import { paperLines, type PaperLine } from './receipt_text';
-
 /**
  * How printing one bill ended. Only "printed" means the customer holds a whole receipt, so only
  * that one is counted; the callers choose the notices.

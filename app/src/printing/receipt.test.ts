@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PrintCommand } from './print_commands';
+import type { PrintCommand } from '../platform/printer/escpos/print_commands';
+import { sampleReceipt } from '../platform/printer/escpos/test_support/sample_receipt';
 import { receiptCommands } from './receipt';
 import { ReceiptRefusedError } from './receipt_refused_error';
 import { billWith, sampleBill, sampleHeader } from './test_support/sample_bill';
@@ -61,6 +62,10 @@ describe('receiptCommands', () => {
       '00 Please disregard balance if already paid.',
       'cut',
     ]);
+  });
+
+  it("is the sample receipt the printer's tests print", () => {
+    expect(receiptCommands(sampleBill, sampleHeader)).toEqual(sampleReceipt);
   });
 
   it('prints missing amounts as 0.00 and a missing usage as nothing', () => {

@@ -1,9 +1,9 @@
+import { cut, feed, line, RECEIPT_COLUMNS, type PrintCommand } from '../platform/printer/escpos/print_commands';
+import { withoutControlCharacters } from '../platform/printer/escpos/printable_text';
+import type { ReceiptHeader } from '../platform/printer/receipt_header';
 import { formatAmount } from './amount_format';
 import type { BillRecord } from './bill_record';
-import { justifyText, RECEIPT_COLUMNS } from './justify_text';
-import { cut, feed, line, type PrintCommand } from './print_commands';
-import { withoutControlCharacters } from './printable_text';
-import type { ReceiptHeader } from './receipt_header';
+import { justifyText } from './justify_text';
 import { ReceiptRefusedError } from './receipt_refused_error';
 
 /** The values of one bill that the receipt prints, checked and cleaned of printer commands. */

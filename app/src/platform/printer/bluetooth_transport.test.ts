@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cut, line } from '../../printing/print_commands';
-import { receiptCommands } from '../../printing/receipt';
-import { encodeReceipt } from '../../printing/receipt_encoding';
-import { sampleBill, sampleHeader } from '../../printing/test_support/sample_bill';
 import { createWebThermalPrinter } from './create_web_thermal_printer';
+import { cut, line } from './escpos/print_commands';
+import { encodeReceipt } from './escpos/receipt_encoding';
+import { sampleReceipt } from './escpos/test_support/sample_receipt';
 import { printerSettings } from './printer_settings';
 import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import { fullUuid, PRINTER_SERVICES } from './printer_services';
 import { FakeBluetooth, FakeBluetoothDevice, FakeCharacteristic } from './test_support/fake_bluetooth';
 
 const bounds = { writeMs: 1000, connectMs: 1000 };
-const receipt = receiptCommands(sampleBill, sampleHeader);
-const bytes = [...encodeReceipt(receipt)];
+const bytes = [...encodeReceipt(sampleReceipt)];
 const both = { write: true, writeWithoutResponse: true };
 
 function bluetoothPrinter(devices: FakeBluetoothDevice[], settings: Record<string, string> = {}) {
@@ -50,7 +48,7 @@ describe('Web Bluetooth printer link', () => {
     const characteristic = new FakeCharacteristic(fullUuid(0x2af1), properties);
     characteristic.writeDelayMs = 5;
     const { printer } = await connected(characteristic, settings);
-    const printing = printer.print(receipt);
+    const printing = printer.print(sampleReceipt);
     await vi.runAllTimersAsync();
     await printing;
     expect(characteristic.bytes()).toEqual(bytes);
@@ -67,17 +65,17 @@ describe('Web Bluetooth printer link', () => {
     characteristic.afterWrite = (count) => {
       if (count === 3) device.dropLink();
     };
-    await expect(printer.print(receipt)).rejects.toThrow(new PrintFailedError('The printer link was lost'));
+    await expect(printer.print(sampleReceipt)).rejects.toThrow(new PrintFailedError('The printer link was lost'));
     expect(characteristic.writes).toHaveLength(3);
     expect(await printer.isPrinterConnected()).toBe(false);
-    await expect(printer.print(receipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
+    await expect(printer.print(sampleReceipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
   });
 
   it('fails a print at once when the link drops during a slow write', async () => {
     const characteristic = new FakeCharacteristic(fullUuid(0x2af1), both);
     characteristic.writeDelayMs = Infinity;
     const { device, printer } = await connected(characteristic);
-    const failure = expect(printer.print(receipt)).rejects.toBeInstanceOf(PrintFailedError);
+    const failure = expect(printer.print(sampleReceipt)).rejects.toBeInstanceOf(PrintFailedError);
     await vi.advanceTimersByTimeAsync(0);
     device.dropLink();
     await failure;
@@ -99,7 +97,7 @@ describe('Web Bluetooth printer link', () => {
 
   it('refuses to print before a connection', async () => {
     const { printer } = bluetoothPrinter([printerWith(new FakeCharacteristic(fullUuid(0x2af1), both))]);
-    await expect(printer.print(receipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
+    await expect(printer.print(sampleReceipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
   });
 
   it('writes through the known characteristic of the first printer service the device offers', async () => {

@@ -1,6 +1,7 @@
-import { LinkLoss, withinBound, type LinkBounds } from './bounded';
+import { withinBound, type LinkBounds } from './bounded';
+import { errorMessage, LinkState } from './link_state';
 import { PRINTER_SERVICES } from './printer_services';
-import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
+import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import {
   deviceId,
   isChooserDismissed,
@@ -53,19 +54,18 @@ export interface BluetoothTransportOptions {
 const DISCONNECTED = 'gattserverdisconnected';
 
 class BluetoothConnection implements PrinterConnection {
-  private readonly loss = new LinkLoss();
-  private closed = false;
+  private readonly link: LinkState;
 
   constructor(
-    private readonly device: BluetoothDeviceLike,
+    device: BluetoothDeviceLike,
     private readonly characteristic: CharacteristicLike,
     private readonly options: BluetoothTransportOptions,
   ) {
-    device.addEventListener(DISCONNECTED, this.onDisconnect);
+    this.link = new LinkState(device, DISCONNECTED, async () => device.gatt?.disconnect());
   }
 
   get isOpen(): boolean {
-    return !this.closed && !this.loss.hasHappened;
+    return this.link.isOpen;
   }
 
   /** One chunk at a time: a printer's small buffer takes no queue of writes. */
@@ -74,22 +74,17 @@ class BluetoothConnection implements PrinterConnection {
     const { chunkBytes, bounds } = this.options;
     try {
       for (let start = 0; start < bytes.length; start += chunkBytes) {
-        if (this.loss.hasHappened) throw new Error('The printer link was lost');
+        this.link.throwIfLost();
         const chunk = bytes.slice(start, start + chunkBytes);
-        await withinBound(this.loss.race(this.write(chunk)), bounds.writeMs, 'Writing to the printer');
+        await withinBound(this.link.race(this.write(chunk)), bounds.writeMs, 'Writing to the printer');
       }
     } catch (error) {
-      const lost = this.loss.hasHappened;
-      this.drop();
-      throw new PrintFailedError(lost ? 'The printer link was lost' : describe(error), { cause: error });
+      throw this.link.sendFailed(error);
     }
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.device.removeEventListener(DISCONNECTED, this.onDisconnect);
-    this.device.gatt?.disconnect();
+  close(): Promise<void> {
+    return this.link.close();
   }
 
   private write(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -98,20 +93,6 @@ class BluetoothConnection implements PrinterConnection {
       : this.characteristic.writeValueWithoutResponse(chunk);
   }
 
-  private readonly onDisconnect = (): void => {
-    this.loss.signal('The printer link was lost');
-    this.device.removeEventListener(DISCONNECTED, this.onDisconnect);
-  };
-
-  /** A link that failed once is not trusted again. */
-  private drop(): void {
-    this.loss.signal('The printer link failed');
-    void this.close();
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isWritable(characteristic: CharacteristicLike): boolean {
@@ -178,7 +159,7 @@ export class BluetoothTransport implements PrinterTransport {
       characteristic = await withinBound(findWriteCharacteristic(server), this.options.bounds.connectMs, 'Finding the printer service');
     } catch (error) {
       gatt.disconnect();
-      throw new PrinterConnectionError(`The printer could not be connected: ${describe(error)}`, { cause: error });
+      throw new PrinterConnectionError(`The printer could not be connected: ${errorMessage(error)}`, { cause: error });
     }
     if (characteristic === null) {
       gatt.disconnect();

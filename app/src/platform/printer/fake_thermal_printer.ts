@@ -1,4 +1,4 @@
-import type { PrintCommand } from '../../printing/print_commands';
+import type { PrintCommand } from './escpos/print_commands';
 import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import type { PairedDevice, ThermalPrinter } from './thermal_printer';
 

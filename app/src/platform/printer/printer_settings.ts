@@ -1,6 +1,6 @@
-import { debugLog } from '../../common/debug_log';
-import { DEFAULT_CODE_PAGE, isCodePage, type CodePage } from '../../printing/code_page';
-import type { ReceiptHeader } from '../../printing/receipt_header';
+import { unusableSetting, wholeNumberSetting, type SettingsSource } from '../../config/setting_values';
+import { DEFAULT_CODE_PAGE, isCodePage, type CodePage } from './escpos/code_page';
+import type { ReceiptHeader } from './receipt_header';
 
 /**
  * Which printer links to offer: "auto" (absent) both Web Serial and Web Bluetooth, "serial" or
@@ -21,38 +21,20 @@ export const DEFAULT_BLE_CHUNK_BYTES = 20;
 const MAX_BLE_CHUNK_BYTES = 512;
 const MODES: readonly PrinterMode[] = ['auto', 'serial', 'bluetooth', 'virtual'];
 
-interface SettingsSource {
-  optionalValue(key: string): string | undefined;
-}
-
 function isMode(value: string): value is PrinterMode {
   return (MODES as readonly string[]).includes(value);
-}
-
-/** A value the app cannot use falls back to the default, noted on the debug log for the operator. */
-function fallback<T>(key: string, value: string, used: T): T {
-  debugLog(`Setting ${key}="${value}" is not usable; using ${String(used)}`);
-  return used;
 }
 
 function modeOf(value: string | undefined): PrinterMode {
   const mode = value?.trim().toLowerCase() ?? '';
   if (mode === '') return 'auto';
-  return isMode(mode) ? mode : fallback('PRINTER', mode, 'auto');
+  return isMode(mode) ? mode : unusableSetting('PRINTER', mode, 'auto');
 }
 
 function codePageOf(value: string | undefined): CodePage {
   const name = value?.trim().toLowerCase() ?? '';
   if (name === '') return DEFAULT_CODE_PAGE;
-  return isCodePage(name) ? name : fallback('PRINTER_CODE_PAGE', name, DEFAULT_CODE_PAGE);
-}
-
-function chunkBytesOf(value: string | undefined): number {
-  const text = value?.trim() ?? '';
-  if (text === '') return DEFAULT_BLE_CHUNK_BYTES;
-  const bytes = Number(text);
-  const usable = Number.isInteger(bytes) && bytes > 0 && bytes <= MAX_BLE_CHUNK_BYTES;
-  return usable ? bytes : fallback('PRINTER_BLE_CHUNK_BYTES', text, DEFAULT_BLE_CHUNK_BYTES);
+  return isCodePage(name) ? name : unusableSetting('PRINTER_CODE_PAGE', name, DEFAULT_CODE_PAGE);
 }
 
 /** The printer and receipt settings of ".env"; absent header keys print as empty lines. */
@@ -61,7 +43,7 @@ export function printerSettings(config: SettingsSource): PrinterSettings {
   return {
     mode: modeOf(config.optionalValue('PRINTER')),
     codePage: codePageOf(config.optionalValue('PRINTER_CODE_PAGE')),
-    bleChunkBytes: chunkBytesOf(config.optionalValue('PRINTER_BLE_CHUNK_BYTES')),
+    bleChunkBytes: wholeNumberSetting(config, 'PRINTER_BLE_CHUNK_BYTES', DEFAULT_BLE_CHUNK_BYTES, MAX_BLE_CHUNK_BYTES),
     header: {
       utilityName: text('RECEIPT_UTILITY_NAME'),
       addressLine1: text('RECEIPT_ADDRESS_LINE_1'),

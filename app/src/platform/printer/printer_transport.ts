@@ -1,4 +1,4 @@
-import type { PrintCommand } from '../../printing/print_commands';
+import type { PrintCommand } from './escpos/print_commands';
 import type { PairedDevice } from './thermal_printer';
 
 /** The ways a browser reaches a printer. */

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cut, line } from '../../printing/print_commands';
-import { receiptCommands } from '../../printing/receipt';
-import { encodeReceipt } from '../../printing/receipt_encoding';
-import { sampleBill, sampleHeader } from '../../printing/test_support/sample_bill';
 import { createWebThermalPrinter } from './create_web_thermal_printer';
+import { cut, line } from './escpos/print_commands';
+import { encodeReceipt } from './escpos/receipt_encoding';
+import { sampleReceipt } from './escpos/test_support/sample_receipt';
 import { printerSettings } from './printer_settings';
 import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import { FakeSerial, FakeSerialPort } from './test_support/fake_serial_port';
 
 const bounds = { writeMs: 1000, connectMs: 1000 };
-const receipt = receiptCommands(sampleBill, sampleHeader);
 const shortReceipt = [line('second'), cut];
 
 function serialPrinter(ports: FakeSerialPort[]) {
@@ -37,8 +35,8 @@ describe('Web Serial printer link', () => {
 
   it('writes whole receipts in order and lets go of the stream after each', async () => {
     const { port, printer } = await connectedPrinter();
-    await Promise.all([printer.print(receipt), printer.print(shortReceipt)]);
-    expect(port.bytes()).toEqual([...encodeReceipt(receipt), ...encodeReceipt(shortReceipt)]);
+    await Promise.all([printer.print(sampleReceipt), printer.print(shortReceipt)]);
+    expect(port.bytes()).toEqual([...encodeReceipt(sampleReceipt), ...encodeReceipt(shortReceipt)]);
     expect(port.writable?.locked).toBe(false);
     expect(await printer.isPrinterConnected()).toBe(true);
   });
@@ -57,13 +55,13 @@ describe('Web Serial printer link', () => {
 
   it('refuses to print before a connection', async () => {
     const { printer } = serialPrinter([new FakeSerialPort()]);
-    await expect(printer.print(receipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
+    await expect(printer.print(sampleReceipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
   });
 
   it('fails a print when the link is lost midway, and is no longer connected', async () => {
     const { port, printer } = await connectedPrinter();
     port.writeDelayMs = Infinity;
-    const printing = printer.print(receipt);
+    const printing = printer.print(sampleReceipt);
     const failure = expect(printing).rejects.toThrow(new PrintFailedError('The printer link was lost'));
     await vi.advanceTimersByTimeAsync(0); // the write is under way
     port.disconnect();
@@ -75,7 +73,7 @@ describe('Web Serial printer link', () => {
   it('gives up on a printer that never answers, within the bound', async () => {
     const { port, printer } = await connectedPrinter();
     port.writeDelayMs = Infinity;
-    const failure = expect(printer.print(receipt)).rejects.toThrow(new PrintFailedError('Writing to the printer took longer than 1000 ms'));
+    const failure = expect(printer.print(sampleReceipt)).rejects.toThrow(new PrintFailedError('Writing to the printer took longer than 1000 ms'));
     await vi.advanceTimersByTimeAsync(bounds.writeMs);
     await failure;
     expect(await printer.isPrinterConnected()).toBe(false);

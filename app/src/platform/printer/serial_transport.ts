@@ -1,5 +1,6 @@
-import { LinkLoss, withinBound, type LinkBounds } from './bounded';
-import { PrintFailedError, PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
+import { withinBound, type LinkBounds } from './bounded';
+import { errorMessage, LinkState } from './link_state';
+import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import {
   deviceId,
   isChooserDismissed,
@@ -29,18 +30,19 @@ export interface SerialApi {
 const BAUD_RATE = 9600;
 
 class SerialConnection implements PrinterConnection {
-  private readonly loss = new LinkLoss();
-  private closed = false;
+  private readonly link: LinkState;
 
   constructor(
     private readonly port: SerialPortLike,
     private readonly bounds: LinkBounds,
   ) {
-    port.addEventListener('disconnect', this.onDisconnect);
+    this.link = new LinkState(port, 'disconnect', () =>
+      withinBound(port.close(), bounds.connectMs, 'Closing the printer link').catch(() => {}),
+    );
   }
 
   get isOpen(): boolean {
-    return !this.closed && !this.loss.hasHappened;
+    return this.link.isOpen;
   }
 
   async send({ bytes }: EncodedReceipt): Promise<void> {
@@ -50,40 +52,20 @@ class SerialConnection implements PrinterConnection {
       const writable = this.port.writable;
       if (writable === null) throw new Error('The printer link has no output');
       writer = writable.getWriter();
-      await withinBound(this.loss.race(writer.ready), this.bounds.writeMs, 'The printer link');
-      await withinBound(this.loss.race(writer.write(bytes)), this.bounds.writeMs, 'Writing to the printer');
+      await withinBound(this.link.race(writer.ready), this.bounds.writeMs, 'The printer link');
+      await withinBound(this.link.race(writer.write(bytes)), this.bounds.writeMs, 'Writing to the printer');
     } catch (error) {
       // Whatever is still queued would print later as a torn receipt.
       writer?.abort().catch(() => {});
-      const lost = this.loss.hasHappened;
-      this.drop();
-      throw new PrintFailedError(lost ? 'The printer link was lost' : describe(error), { cause: error });
+      throw this.link.sendFailed(error);
     } finally {
       writer?.releaseLock();
     }
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.port.removeEventListener('disconnect', this.onDisconnect);
-    await withinBound(this.port.close(), this.bounds.connectMs, 'Closing the printer link').catch(() => {});
+  close(): Promise<void> {
+    return this.link.close();
   }
-
-  private readonly onDisconnect = (): void => {
-    this.loss.signal('The printer link was lost');
-    this.port.removeEventListener('disconnect', this.onDisconnect);
-  };
-
-  /** A link that failed once is not trusted again; the port is let go without waiting for it. */
-  private drop(): void {
-    this.loss.signal('The printer link failed');
-    void this.close();
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -122,7 +104,7 @@ export class SerialTransport implements PrinterTransport {
     try {
       await withinBound(port.open({ baudRate: BAUD_RATE }), this.bounds.connectMs, 'Opening the printer link');
     } catch (error) {
-      throw new PrinterConnectionError(`The printer link could not be opened: ${describe(error)}`, { cause: error });
+      throw new PrinterConnectionError(`The printer link could not be opened: ${errorMessage(error)}`, { cause: error });
     }
     return new SerialConnection(port, this.bounds);
   }

@@ -1,4 +1,4 @@
-import type { PrintCommand } from '../../printing/print_commands';
+import type { PrintCommand } from './escpos/print_commands';
 
 /** A printer the browser has already permitted this app to reach, as the printer link lists it. */
 export interface PairedDevice {

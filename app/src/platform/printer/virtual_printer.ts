@@ -1,7 +1,7 @@
 import { Listeners } from '../../common/listeners';
-import { DEFAULT_CODE_PAGE, type CodePage } from '../../printing/code_page';
-import type { PrintCommand } from '../../printing/print_commands';
-import { paperLines, receiptText, type PaperLine } from '../../printing/receipt_text';
+import { DEFAULT_CODE_PAGE, type CodePage } from './escpos/code_page';
+import type { PrintCommand } from './escpos/print_commands';
+import { paperLines, receiptText, type PaperLine } from './escpos/receipt_text';
 import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import { deviceId, isDeviceOf, type EncodedReceipt, type PrinterConnection, type PrinterTransport } from './printer_transport';
 import type { PairedDevice } from './thermal_printer';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { receiptCommands } from '../../printing/receipt';
-import { encodeReceipt } from '../../printing/receipt_encoding';
-import { receiptText } from '../../printing/receipt_text';
-import { sampleBill, sampleHeader } from '../../printing/test_support/sample_bill';
 import { CapabilityUnavailableError, InsecureContextError } from '../unavailable';
 import { createWebThermalPrinter, type BrowserPrinterApis } from './create_web_thermal_printer';
+import { encodeReceipt } from './escpos/receipt_encoding';
+import { receiptText } from './escpos/receipt_text';
+import { sampleReceipt } from './escpos/test_support/sample_receipt';
 import { printerSettings } from './printer_settings';
 import { PrinterNotConnectedError } from './printer_errors';
 import { fullUuid } from './printer_services';
@@ -12,7 +11,6 @@ import { FakeBluetooth, FakeBluetoothDevice, FakeCharacteristic } from './test_s
 import { FakeSerial, FakeSerialPort } from './test_support/fake_serial_port';
 
 const settingsWith = (values: Record<string, string>) => printerSettings({ optionalValue: (key) => values[key] });
-const receipt = receiptCommands(sampleBill, sampleHeader);
 
 function blePrinter(id: string, name?: string) {
   const characteristic = new FakeCharacteristic(fullUuid(0x2af1), { write: true, writeWithoutResponse: true });
@@ -33,7 +31,7 @@ describe('the web printer link', () => {
         expect(error).toMatchObject({ capability });
       }
       expect(await printer.isPrinterConnected()).toBe(false);
-      await expect(printer.print(receipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
+      await expect(printer.print(sampleReceipt)).rejects.toBeInstanceOf(PrinterNotConnectedError);
     });
 
     it('still offers the virtual printer when configured', async () => {
@@ -96,10 +94,10 @@ describe('the web printer link', () => {
     virtual.subscribe(() => told++);
     expect(virtual.lastReceiptText()).toBeNull();
     await printer.connectDevice(virtual.device);
-    await printer.print(receipt);
+    await printer.print(sampleReceipt);
     expect(told).toBe(1);
-    expect(virtual.printedReceipts()).toEqual([receipt]);
-    expect(virtual.lastReceiptText()).toBe(receiptText(receipt));
-    expect(virtual.lastReceiptBytes()).toEqual(encodeReceipt(receipt));
+    expect(virtual.printedReceipts()).toEqual([sampleReceipt]);
+    expect(virtual.lastReceiptText()).toBe(receiptText(sampleReceipt));
+    expect(virtual.lastReceiptBytes()).toEqual(encodeReceipt(sampleReceipt));
   });
 });

@@ -1,7 +1,7 @@
 import { debugLog } from '../../common/debug_log';
-import { DEFAULT_CODE_PAGE, type CodePage } from '../../printing/code_page';
-import type { PrintCommand } from '../../printing/print_commands';
-import { encodeReceipt } from '../../printing/receipt_encoding';
+import { DEFAULT_CODE_PAGE, type CodePage } from './escpos/code_page';
+import type { PrintCommand } from './escpos/print_commands';
+import { encodeReceipt } from './escpos/receipt_encoding';
 import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import { isDeviceOf, type PrinterConnection, type PrinterTransport } from './printer_transport';
 import type { PairedDevice, ThermalPrinter } from './thermal_printer';

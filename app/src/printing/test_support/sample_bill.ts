@@ -1,5 +1,5 @@
 import type { BillRecord } from '../bill_record';
-import type { ReceiptHeader } from '../receipt_header';
+import type { ReceiptHeader } from '../../platform/printer/receipt_header';
 
 export const sampleHeader: ReceiptHeader = {
   utilityName: 'ORVANE WATER',

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
-import type { PaperLine } from '../../printing/receipt_text';
+import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
 import { useBackDismisses } from '../use_back_dismisses';
 import './printing.css';
 

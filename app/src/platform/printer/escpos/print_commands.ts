@@ -1,3 +1,6 @@
+/** Characters per line of normal print on 58 mm paper: the width every line is laid out for. */
+export const RECEIPT_COLUMNS = 32;
+
 /** Size codes of a printed line: 0 small (the closing notes), 1 normal, 2 large (the utility's name). */
 export type LineSize = 0 | 1 | 2;
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { cut, line } from './print_commands';
-import { receiptCommands } from './receipt';
 import { encodeReceipt, FEED_BEFORE_CUT } from './receipt_encoding';
 import { paperLines, receiptText } from './receipt_text';
 import { printedLines } from './test_support/escpos_reader';
-import { billWith, sampleBill, sampleHeader } from './test_support/sample_bill';
+import { sampleReceipt } from './test_support/sample_receipt';
 
 describe('receiptText', () => {
   it('shows the receipt as the paper does', () => {
-    expect(receiptText(receiptCommands(sampleBill, sampleHeader))).toBe(
+    expect(receiptText(sampleReceipt)).toBe(
       [
         '',
         '    O R V A N E   W A T E R',
@@ -52,15 +51,17 @@ describe('receiptText', () => {
   });
 
   it('breaks and centres lines where the printer does', () => {
-    const bill = billWith({
-      name: 'Maria Concepcion Villanueva-Dela Cruz Santos',
-      ref_no: 'REFERENCE-NUMBER-THAT-IS-FAR-TOO-LONG-FOR-ONE-LINE',
-      total_amount_due: '12345678901234',
-      billing_date: 'x'.repeat(40),
-    });
-    const header = { ...sampleHeader, utilityName: 'ORVANE WATER DISTRICT OF LAGUNA', addressLine1: 'A centred address far longer than one line' };
+    // The sample receipt with long texts in place of the header's first lines and of the bill's values.
+    const long = new Map([
+      [1, line('ORVANE WATER DISTRICT OF LAGUNA', 2, 1)],
+      [2, line('A centred address far longer than one line', 1, 1)],
+      [7, line('Maria Concepcion Villanueva-Dela Cruz Santos')],
+      [11, line('Reference No:REFERENCE-NUMBER-THAT-IS-FAR-TOO-LONG-FOR-ONE-LINE')],
+      [13, line('x'.repeat(40))],
+      [29, line('TOTAL AMOUNT DUE:12,345,678,901,234.00', 1, 1)],
+    ]);
     const extras = [line('  two spaces first, then a-hyphenated-word', 1, 1), line('ABCDEFGHIJKLMNOPQRSTUV', 2, 0)];
-    const commands = [...receiptCommands(bill, header).slice(0, -1), ...extras, cut];
+    const commands = [...sampleReceipt.slice(0, -1).map((command, index) => long.get(index) ?? command), ...extras, cut];
     const printed = printedLines(encodeReceipt(commands));
     const tail = [...Array<string>(FEED_BEFORE_CUT).fill(''), '<cut>'];
     expect(printed).toEqual([...paperLines(commands).map((paperLine) => paperLine.text), ...tail].slice(0, printed.length));

@@ -1,7 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_page';
-import { RECEIPT_COLUMNS } from './justify_text';
-import type { PrintCommand } from './print_commands';
+import { RECEIPT_COLUMNS, type PrintCommand } from './print_commands';
 import { printableText } from './printable_text';
 
 /** Portable printers have no cutter: the paper is torn off, so the last lines must clear the tear bar. */

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { line } from './print_commands';
-import { receiptCommands } from './receipt';
 import { encodeReceipt } from './receipt_encoding';
-import { sampleBill, sampleHeader } from './test_support/sample_bill';
+import { sampleReceipt } from './test_support/sample_receipt';
 
 function fixtureBytes(name: string): Uint8Array {
   const text = readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -19,7 +18,7 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 describe('encodeReceipt', () => {
   it('gives the checked bytes of a whole receipt', () => {
-    expect(hex(encodeReceipt(receiptCommands(sampleBill, sampleHeader)))).toBe(hex(fixtureBytes('sample_receipt.hex')));
+    expect(hex(encodeReceipt(sampleReceipt))).toBe(hex(fixtureBytes('sample_receipt.hex')));
   });
 
   it('sends nothing from server text that could act as a printer command', () => {

@@ -1,6 +1,5 @@
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_page';
-import { RECEIPT_COLUMNS } from './justify_text';
-import type { LineAlign, LineSize, PrintCommand } from './print_commands';
+import { RECEIPT_COLUMNS, type LineAlign, type LineSize, type PrintCommand } from './print_commands';
 import { printableText } from './printable_text';
 
 /** One line as it comes out of the printer. */
