@@ -24,6 +24,18 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    // Test helpers reach the product only through the test handle, which only a test build contains.
+    // A rule name of its own, so that the layer rules below, which set no-restricted-imports, keep it.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'server/src/**/*.ts', 'packages/*/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', '**/*.fakes.ts', 'app/src/startup/test_handle.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)test_support/|\\.fakes(\\.ts)?$', message: 'Test helpers are for tests and the test handle only.' }] },
+      ],
+    },
+  },
+  {
     // The layers below the views know no screen; the platform adapters have a stricter block of their own.
     files: ['app/src/controller/**', 'app/src/data/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'],
     rules: {

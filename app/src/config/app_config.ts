@@ -1,4 +1,4 @@
-import { parseEnvText } from './env_file';
+import { parseEnvText } from '@orvane/env-file';
 
 export class ConfigNotLoadedError extends Error {
   constructor() {

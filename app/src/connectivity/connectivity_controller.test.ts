@@ -12,7 +12,8 @@ describe('ConnectivityController', () => {
     probe = new FakeConnectivityProbe();
     controller = new ConnectivityController(() => probe.checkInternet());
     notified = [];
-    controller.subscribe(() => notified.push(controller.isConnected));
+    // What the root's theme reads.
+    controller.subscribe(() => notified.push(controller.snapshot()));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -47,6 +48,7 @@ describe('ConnectivityController', () => {
     probe.failure = new Error('resolver broken');
     await tick();
     expect(controller.isConnected).toBe(false);
+    expect(controller.snapshot()).toBe(false);
     probe.failure = null;
     probe.online = true;
     await tick();

@@ -6,7 +6,8 @@ export const PROBE_PERIOD_MS = 5000;
 
 /**
  * Probes connectivity once and then every 5 seconds for the life of the app, publishing the
- * result as `isConnected`. Listeners hear the first result and afterwards only changes.
+ * result as `isConnected`. Listeners hear the first result and afterwards only changes; views
+ * read the flag as the snapshot, as they read every model.
  */
 export class ConnectivityController {
   private connected = true;
@@ -23,6 +24,8 @@ export class ConnectivityController {
   }
 
   readonly subscribe = this.listeners.subscribe;
+
+  readonly snapshot = (): boolean => this.connected;
 
   /**
    * The first probe decides whether monitoring starts: if it raises, the error goes to the caller

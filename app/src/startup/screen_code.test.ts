@@ -22,20 +22,20 @@ describe("a screen's code", () => {
     const screens = new ScreenCode(imports);
     const heard = vi.fn();
     screens.subscribe(heard);
-    expect(screens.state('home')).toEqual({ status: 'absent' });
+    expect(screens.snapshot().home).toEqual({ status: 'absent' });
 
     const first = screens.load('home');
+    const loading = screens.snapshot();
     const second = screens.load('home');
-    const loading = screens.state('home');
-    expect(loading).toEqual({ status: 'loading' });
-    expect(screens.state('home')).toBe(loading);
+    expect(loading.home).toEqual({ status: 'loading' });
+    expect(screens.snapshot()).toBe(loading);
     home.resolve(Home);
     expect(await Promise.all([first, second])).toEqual([Home, Home]);
     expect(await screens.load('home')).toBe(Home);
 
     expect(imports.home).toHaveBeenCalledTimes(1);
     expect(imports.login).not.toHaveBeenCalled();
-    expect(screens.state('home')).toEqual({ status: 'ready', component: Home });
+    expect(screens.snapshot()).toEqual({ login: { status: 'absent' }, home: { status: 'ready', component: Home } });
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
@@ -44,7 +44,7 @@ describe("a screen's code", () => {
     const imports = { login: async () => Login, home: vi.fn<ScreenImport>().mockRejectedValueOnce(offline).mockResolvedValue(Home) };
     const screens = new ScreenCode(imports);
     await expect(screens.load('home')).rejects.toBe(offline);
-    expect(screens.state('home')).toEqual({ status: 'failed', error: offline });
+    expect(screens.snapshot().home).toEqual({ status: 'failed', error: offline });
     expect(await screens.load('home')).toBe(Home);
     expect(imports.home).toHaveBeenCalledTimes(2);
   });

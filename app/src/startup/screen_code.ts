@@ -19,6 +19,9 @@ export type ScreenCodeState =
   | { readonly status: 'ready'; readonly component: ComponentType }
   | { readonly status: 'failed'; readonly error: unknown };
 
+/** The state of every screen's code; a new object whenever one of them changes. */
+export type ScreenCodeStates = Readonly<Record<ScreenName, ScreenCodeState>>;
+
 const ABSENT: ScreenCodeState = { status: 'absent' };
 
 /**
@@ -26,7 +29,7 @@ const ABSENT: ScreenCodeState = { status: 'absent' };
  * draws a screen as soon as its code is there; a fetch that failed can be asked for again.
  */
 export class ScreenCode {
-  private readonly states = new Map<ScreenName, ScreenCodeState>();
+  private states: ScreenCodeStates = { login: ABSENT, home: ABSENT };
   private readonly loads = new Map<ScreenName, Promise<ComponentType>>();
   private readonly listeners = new Listeners();
 
@@ -34,10 +37,7 @@ export class ScreenCode {
 
   readonly subscribe = this.listeners.subscribe;
 
-  /** The same object until the screen's state changes, as `useSyncExternalStore` needs. */
-  state(name: ScreenName): ScreenCodeState {
-    return this.states.get(name) ?? ABSENT;
-  }
+  readonly snapshot = (): ScreenCodeStates => this.states;
 
   /** The screen's component once its code is there; a second call while it loads shares the fetch. */
   load(name: ScreenName): Promise<ComponentType> {
@@ -60,7 +60,7 @@ export class ScreenCode {
   }
 
   private set(name: ScreenName, state: ScreenCodeState): void {
-    this.states.set(name, state);
+    this.states = { ...this.states, [name]: state };
     this.listeners.notify();
   }
 }

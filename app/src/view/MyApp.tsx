@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import type { AppServices } from '../app_services';
 import { errorText } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
@@ -9,11 +9,10 @@ import type { AppNavigator } from '../ui/navigation/app_navigator';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import type { NoticeCenter } from '../ui/notices/notice_center';
 import { ServicesContext } from './services_context';
-
-export const APP_TITLE = 'Orvane Billing App';
+import { useModelState } from './use_model_state';
 
 function useConnectivityTheme(controller: ConnectivityController): void {
-  const connected = useSyncExternalStore(controller.subscribe, () => controller.isConnected);
+  const connected = useModelState(controller);
   useLayoutEffect(() => {
     const theme = themeFor(connected);
     const root = document.documentElement;
@@ -32,8 +31,8 @@ interface Props {
 
 /** The current screen, drawn once its code is there; nothing is drawn in its place meanwhile. */
 function CurrentScreen({ navigator, screens }: Pick<Props, 'navigator' | 'screens'>) {
-  const entry = useSyncExternalStore(navigator.subscribe, navigator.current);
-  const code = useSyncExternalStore(screens.subscribe, () => screens.state(entry.name));
+  const entry = useModelState(navigator);
+  const code = useModelState(screens)[entry.name];
   const retry = () => {
     screens.load(entry.name).catch((error: unknown) => debugLog(`The ${entry.name} screen could not be loaded: `, error));
   };

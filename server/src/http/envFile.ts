@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseEnvText } from '../../../app/src/config/env_file';
+import { parseEnvText } from '@orvane/env-file';
 
 export const ENV_FILE = '.env';
 

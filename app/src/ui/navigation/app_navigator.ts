@@ -21,7 +21,7 @@ export class AppNavigator implements Navigation {
 
   readonly subscribe = this.listeners.subscribe;
 
-  readonly current = (): ScreenEntry => this.entry;
+  readonly snapshot = (): ScreenEntry => this.entry;
 
   replaceWith(name: ScreenName): void {
     this.entry = { name, key: this.entry.key + 1 };

@@ -1,11 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useModelState } from '../../view/use_model_state';
 import type { NoticeCenter } from './notice_center';
 import { NOTICE_LOOKS } from './notice_look';
 import './notices.css';
 
 /** Draws the current notice at the top and the current message bar at the bottom. */
 export function NoticeHost({ center }: { center: NoticeCenter }) {
-  const { notice, messageBar } = useSyncExternalStore(center.subscribe, center.snapshot);
+  const { notice, messageBar } = useModelState(center);
   return (
     <>
       {notice !== null && (

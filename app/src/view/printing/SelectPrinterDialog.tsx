@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useModelState } from '../use_model_state';
 import { deviceRowLines, type SelectPrinterModel } from './select_printer_model';
 import './printing.css';
 
@@ -14,7 +14,7 @@ interface Props {
  * back dismisses it and connects nothing.
  */
 export function SelectPrinterDialog({ model }: Props) {
-  const devices = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const devices = useModelState(model);
   return (
     <IonModal
       isOpen={devices !== null}

@@ -17,7 +17,7 @@ describe('SelectPrinterModel', () => {
   it('closes before it answers the row tapped', async () => {
     const model = new SelectPrinterModel();
     const shown: (readonly PairedDevice[] | null)[] = [];
-    model.subscribe(() => shown.push(model.getSnapshot()));
+    model.subscribe(() => shown.push(model.snapshot()));
     const choice = model.choosePrinter([named, unnamed]);
     model.choose(unnamed);
     expect(shown).toEqual([[named, unnamed], null]);
@@ -31,7 +31,7 @@ describe('SelectPrinterModel', () => {
     const second = model.choosePrinter([unnamed]);
     expect(await first).toBeNull();
     model.dismiss(firstDevices);
-    expect(model.getSnapshot()).toEqual([unnamed]);
+    expect(model.snapshot()).toEqual([unnamed]);
     model.choose('browser');
     expect(await second).toBe('browser');
   });

@@ -28,7 +28,7 @@ export class SelectPrinterModel {
   readonly subscribe = this.listeners.subscribe;
 
   /** The devices of the open dialog; null while it is closed. */
-  readonly getSnapshot = (): readonly PairedDevice[] | null => this.open?.devices ?? null;
+  readonly snapshot = (): readonly PairedDevice[] | null => this.open?.devices ?? null;
 
   /** Opens the dialog over the devices; a dialog still open is dismissed first. */
   readonly choosePrinter = (devices: readonly PairedDevice[]): Promise<PrinterChoice> => {

@@ -1,6 +1,7 @@
 import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useModelState } from '../../use_model_state';
 import { BarcodeScannerModel, INITIAL_ZOOM, scanWindowFor } from './barcode_scanner_model';
 import { cameraFailureText } from './camera_failure_text';
 import { FadingCaption } from './FadingCaption';
@@ -13,7 +14,7 @@ function screenSize() {
 
 /** The scan view: the camera, the zoom slider, the target frame, the caption and the busy layer. */
 export function BarcodeScannerSimple({ model }: { model: BarcodeScannerModel }) {
-  const state = useSyncExternalStore(model.subscribe, model.snapshot);
+  const state = useModelState(model);
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
