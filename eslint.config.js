@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const layersBelowViews = ['app/src/controller/**', 'app/src/platform/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'];
+const changeQueue = { group: ['**/data/database/local_changes'], message: 'The queue of local changes is driven by Db alone: use its operations.' };
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-e2e/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'server/data/**'] },
   js.configs.recommended,
@@ -24,10 +27,17 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // Controllers, the data layer and the platform adapters know no screen.
-    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/platform/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'],
+    // The queue of local changes is the data layer's own; the rest of the app uses what `Db` offers.
+    files: ['app/src/**'],
+    ignores: ['app/src/data/**', ...layersBelowViews],
+    rules: { 'no-restricted-imports': ['error', { patterns: [changeQueue] }] },
+  },
+  {
+    // Controllers, services and the platform adapters know no screen, and leave the queue of
+    // local changes to the data layer.
+    files: layersBelowViews,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' }, changeQueue] }],
     },
   },
   {
