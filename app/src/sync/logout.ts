@@ -31,7 +31,7 @@ export async function clearAppDataOnLogout(
       case 'cleared':
         debugLog('SQLite database cleared.');
         return true;
-      case 'tables kept':
+      case 'tables not cleared':
         debugLog('Error clearing SQLite database. ', clearing.error);
         return true;
       case 'readings waiting':

@@ -33,7 +33,7 @@ export type ConnectionOpener = () => Promise<SqlConnection>;
  */
 export type LogoutClearing =
   | { readonly kind: 'cleared' }
-  | { readonly kind: 'tables kept'; readonly error: unknown }
+  | { readonly kind: 'tables not cleared'; readonly error: unknown }
   | { readonly kind: 'readings waiting'; readonly count: number }
   | { readonly kind: 'count failed'; readonly error: unknown };
 
@@ -145,7 +145,7 @@ export class Db {
         await connection.run(Statements.clearAccounts);
         await connection.run(Statements.clearReadings);
       } catch (error) {
-        return { kind: 'tables kept', error };
+        return { kind: 'tables not cleared', error };
       }
       return { kind: 'cleared' };
     });
