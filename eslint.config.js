@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRules } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-e2e/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', 'server/data/**'] },
@@ -25,7 +26,7 @@ export default tseslint.config(
   },
   {
     // Test helpers reach the product only through the test handle, which only a test build contains.
-    // A rule name of its own, so that the layer rules below, which set no-restricted-imports, keep it.
+    // A rule name of its own, so that the layer rules, which set no-restricted-imports, keep it.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'server/src/**/*.ts', 'packages/*/src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', '**/*.fakes.ts', 'app/src/startup/test_handle.ts'],
     rules: {
@@ -35,39 +36,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The layers below the views know no screen; the platform adapters have a stricter block of their own.
-    files: ['app/src/controller/**', 'app/src/data/**', 'app/src/sync/**', 'app/src/user/**', 'app/src/history/**', 'app/src/printing/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' }] }],
-    },
-  },
-  {
-    // The platform adapters know no screen and no feature: they lie below the store.
-    files: ['app/src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/view/**', 'react', 'react-dom', '@ionic/*'], message: 'Below the views: no view or React import.' },
-            {
-              group: ['**/printing/**', '**/history/**', '**/controller/**', '**/sync/**', '**/user/**', '**/data/**'],
-              message: 'A platform adapter knows no feature and lies below the store.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The data layer stays below: it asks no server and tells the reader nothing.
-    files: ['app/src/data/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/view/**', '**/common/api/**', '**/ports/notices', '**/ui/**', '**/sync/**', 'react'], message: 'The data layer imports no API client, notice, colour or view.' }] },
-      ],
-    },
-  },
+  ...layerRules,
 );

@@ -44,7 +44,7 @@ export class AppInBrowser {
     });
   }
 
-  /** Rows given as the values of every `readings` column, in one transaction through `Db`. */
+  /** Rows given as the values of every `readings` column, in one transaction on the app's connection. */
   insertReadingRowsMs(rows: readonly (readonly (string | number | null)[])[]): Promise<number> {
     return this.page.evaluate(async (values) => {
       const started = performance.now();

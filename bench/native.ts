@@ -13,8 +13,8 @@ export class NativeDatabase {
   readonly db = new Database(join(this.dir, 'orvane.db'));
 
   constructor() {
-    this.db.exec(Statements.createAccountsTable);
-    this.db.exec(Statements.createReadingsTable);
+    this.db.exec(Statements.createAccounts);
+    this.db.exec(Statements.createReadings);
   }
 
   insertSnapshot(accounts: Element[], readings: Element[]): number {
@@ -54,7 +54,7 @@ export class NativeDatabase {
 
 
   clear(): void {
-    this.db.exec(`${Statements.deleteAllAccounts}; ${Statements.deleteAllReadings}`);
+    this.db.exec(`${Statements.clearAccounts}; ${Statements.clearReadings}`);
   }
 
   close(): void {

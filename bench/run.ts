@@ -65,8 +65,8 @@ async function databaseFigures(): Promise<void> {
     const dashed = String(lookupAccounts[0]?.['meterno']);
     const raw = dashed.replaceAll('-', '');
     const offlineLookup = [
-      { sql: Statements.selectAccountsOfMeterForms, params: [dashed, raw, dashed, raw] },
-      { sql: Statements.selectReadingsOfMeterForms, params: [dashed, raw, dashed, raw] },
+      { sql: Statements.accountsOfMeter, params: [dashed, raw, dashed, raw] },
+      { sql: Statements.readingsOfMeter, params: [dashed, raw, dashed, raw] },
     ];
     line(`offline lookup (both statements) on ${LOOKUP_ROWS} readings (median)`,
       await app.medianSequenceMs(offlineLookup, OFFLINE_LOOKUP_RUNS),

@@ -4,7 +4,7 @@ import { AppError } from '../common/app_error';
 import { isRecord, parseJsonObject, type JsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
 import { replaceLocalCopy } from '../data/database/local_copy';
-import type { ChangeTicket } from '../data/database/local_changes';
+import type { ChangeTicket } from '../data/database/db';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import type { Navigation } from '../ports/navigation';
 import type { NoticeSink } from '../ports/notices';

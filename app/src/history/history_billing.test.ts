@@ -88,6 +88,14 @@ describe('"Generate Billing" on a card', () => {
     expect(tab.server.calls[0]).toMatch(new RegExp(`^${request} `));
   });
 
+  it("asks for no bill once the reader's id is gone, and notes the failure", async () => {
+    const tab = await listedTab();
+    await tab.services.preferences.clearAll();
+    await press(tab, unbilledEntry);
+    expect(tab.server.calls).toEqual([]);
+    expect(tab.log.at(-1)).toBe('Error while generating bill.');
+  });
+
   it('does nothing while the tab is busy or after an offline load', async () => {
     const tab = await listedTab();
     tab.server.bill = [billAnswer({ status: true })];

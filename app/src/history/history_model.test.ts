@@ -77,11 +77,18 @@ describe('loading online', () => {
     expect(listed(tab.model)).toBeNull();
   });
 
-  it('asks for the history of "null" when no employee id is stored', async () => {
-    const tab = await historyTab({ createdBy: null });
+  it.each([
+    ['no employee id stored', null],
+    ['an empty one', ''],
+  ])('with %s asks the server nothing, says nothing and refreshes nothing', async (_case, createdBy) => {
+    const tab = await historyTab({ createdBy });
     tab.model.start();
     await settle();
-    expect(tab.server.calls).toEqual(['fetchHistory null']);
+    expect(tab.server.calls).toEqual([]);
+    expect(tab.model.snapshot().isLoading).toBe(false);
+    expect(listed(tab.model)).toBeNull();
+    expect(tab.server.refreshes).toBe(0);
+    expect(tab.services.notices.texts()).toEqual([]);
   });
 
   it.each<[string, () => Promise<ApiAnswer>]>([
@@ -137,10 +144,11 @@ describe('loading offline', () => {
   });
 
   it('without a stored employee id keeps the lists and notes "Error fetching readings."', async () => {
-    const tab = await historyTab({ createdBy: null });
+    const tab = await historyTab();
     tab.server.history = [history(unbilledEntry)];
     tab.model.start();
     await settle();
+    await tab.services.preferences.clearAll();
     tab.services.probe.online = false;
     await tab.model._loadHistory('loading');
     expect(listed(tab.model)).toEqual(['25']);

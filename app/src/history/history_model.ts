@@ -1,10 +1,9 @@
 import type { AppServices } from '../app_services';
 import { isSuccess } from '../common/api/api_answer';
 import type { ScreenRequests } from '../common/api/screen_requests';
-import { AppError } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
 import { ObservableModel } from '../common/observable_model';
-import { PreferenceKeys } from '../platform/preferences/keys';
+import { signedInReaderId } from '../platform/preferences/signed_in_reader';
 import { refreshInBackground } from '../sync/background_refresh';
 import { HistoryBilling, type HistoryScreen } from './history_billing';
 import { fieldValue, isBilled, type HistoryEntry } from './history_entry';
@@ -143,9 +142,8 @@ export class HistoryModel extends ObservableModel<HistoryState> {
     if (!this.isShown || isLoading || loadedOffline) return;
     await this.whileBusy(async () => {
       try {
-        const userId = await this.services.preferences.readText(PreferenceKeys.createdBy);
         if (isBilled(entry)) await this.billing.checkMeterNo(entry);
-        else await this.billing.generateBill(fieldValue(entry, 'id'), userId);
+        else await this.billing.generateBill(fieldValue(entry, 'id'), await signedInReaderId(this.services.preferences));
       } catch {
         this.log('Error while generating bill.');
       }
@@ -163,8 +161,7 @@ export class HistoryModel extends ObservableModel<HistoryState> {
   private async loadFromServer(isLatest: () => boolean): Promise<void> {
     let loaded: ReturnType<typeof serverHistory>;
     try {
-      const userId = await this.services.preferences.readText(PreferenceKeys.createdBy);
-      const answer = await this.requests.fetchHistory(userId);
+      const answer = await this.requests.fetchHistory(await signedInReaderId(this.services.preferences));
       if (!isSuccess(answer)) {
         if (isLatest()) this.setLoadBusy(false);
         return;
@@ -185,9 +182,7 @@ export class HistoryModel extends ObservableModel<HistoryState> {
 
   private async loadFromLocalTable(isLatest: () => boolean): Promise<void> {
     try {
-      const employeeId = await this.services.preferences.readText(PreferenceKeys.createdBy);
-      if (employeeId === undefined) throw new AppError('No employee id is stored');
-      const rows = await this.services.db.readingsCreatedBy(employeeId);
+      const rows = await this.services.db.readingsCreatedBy(await signedInReaderId(this.services.preferences));
       const loaded = localHistory(rows, this.services.clock.now(), this.log);
       await this.services.clock.sleep(LOAD_PAUSE_MS);
       if (isLatest()) {

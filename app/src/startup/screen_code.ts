@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Listeners } from '../common/listeners';
 import type { ScreenName } from '../ports/navigation';
+import type { ScreenCodeState, ScreenCodeStates, ScreenSource } from '../view/screen_source';
 
 /** Fetches the code of one screen: a chunk of its own, so that each start loads only its first screen. */
 export type ScreenImport = () => Promise<ComponentType>;
@@ -13,14 +14,6 @@ const SCREEN_IMPORTS: Readonly<Record<ScreenName, ScreenImport>> = {
   },
 };
 
-export type ScreenCodeState =
-  | { readonly status: 'absent' }
-  | { readonly status: 'loading' }
-  | { readonly status: 'ready'; readonly component: ComponentType }
-  | { readonly status: 'failed'; readonly error: unknown };
-
-/** The state of every screen's code; a new object whenever one of them changes. */
-export type ScreenCodeStates = Readonly<Record<ScreenName, ScreenCodeState>>;
 
 const ABSENT: ScreenCodeState = { status: 'absent' };
 
@@ -28,7 +21,7 @@ const ABSENT: ScreenCodeState = { status: 'absent' };
  * The code of each screen, fetched once on first demand and kept. Observable, so that the root
  * draws a screen as soon as its code is there; a fetch that failed can be asked for again.
  */
-export class ScreenCode {
+export class ScreenCode implements ScreenSource {
   private states: ScreenCodeStates = { login: ABSENT, home: ABSENT };
   private readonly loads = new Map<ScreenName, Promise<ComponentType>>();
   private readonly listeners = new Listeners();

@@ -1,6 +1,7 @@
 import type { AppServices } from '../app_services';
-import type { AccountInsert, ColumnRow, ReadingInsert } from '../data/database/db';
-import { replaceLocalCopy } from '../data/database/local_copy';
+import type { AccountInsert, ReadingInsert } from '../data/database/db';
+import type { ColumnRow } from '../data/database/tables';
+import { insertReadingRowsTogether } from '../data/test_support/bulk_readings';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { RunResult, SqlRow, SqlValue } from '../platform/sqlite/types';
 
@@ -34,9 +35,9 @@ export function installTestHandle(services: AppServices): void {
     run: async (sql, params = []) => (await db.database()).run(sql, params),
     insertReading: (record) => db.insertReading(record),
     insertAccountArray: (record) => db.insertAccountArray(record),
-    insertReadingRowsTogether: (rows) => db.insertReadingRowsTogether(rows),
+    insertReadingRowsTogether: (rows) => insertReadingRowsTogether(db, rows),
     replaceLocalCopy: async (snapshot) => {
-      await replaceLocalCopy(db, db.beginChange(), snapshot);
+      await db.replaceLocalCopy(db.beginChange(), snapshot);
     },
     preferences: () => services.preferences,
   };

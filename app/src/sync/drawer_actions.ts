@@ -1,6 +1,6 @@
 import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
-import { clearAppDataOnLogout } from './logout';
+import { clearAppDataOnLogout, endServerSession } from './logout';
 import { syncLocalDataOnline } from './sync_local_data';
 import type { SyncView } from './sync_view';
 
@@ -32,7 +32,7 @@ export class DrawerActions {
     await this.exclusively(async () => {
       this.view.setUploadBusy(true);
       try {
-        if (await this.services.checkInternet()) await this._syncLocalDataOnline();
+        if (await this.services.checkInternet()) await syncLocalDataOnline(this.services, this.apiRootUrl, this.view);
         else this.view.showSnackbarSyncError('No internet connection to sync local data.');
       } finally {
         this.view.setUploadBusy(false);
@@ -45,25 +45,9 @@ export class DrawerActions {
     await this.exclusively(async () => {
       const cleared = await clearAppDataOnLogout(unsyncedCount, this.services, this.view, (count) => this.view.setUnsyncedCount(count));
       if (!cleared) return;
-      this.endServerSession();
+      endServerSession(this.services);
       if (this.view.stillShown()) this.services.navigation.replaceWith('login');
     }, 'Logout error: ');
-  }
-
-  /** Best-effort: logout goes on whatever the server answers, or whether it answers at all. */
-  private endServerSession(): void {
-    try {
-      this.services.api
-        .callApi()
-        .userLogout()
-        .catch((error: unknown) => debugLog('Server logout failed: ', error));
-    } catch (error) {
-      debugLog('Server logout failed: ', error);
-    }
-  }
-
-  _syncLocalDataOnline(): Promise<void> {
-    return syncLocalDataOnline(this.services, this.apiRootUrl, this.view);
   }
 
   private async exclusively(work: () => Promise<void>, failureLine: string): Promise<void> {

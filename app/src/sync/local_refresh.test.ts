@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiAnswer } from '../common/api/api_answer';
 import type { Db } from '../data/database/db';
-import { replaceLocalCopy } from '../data/database/local_copy';
 import { freshDb } from '../test_support/fresh_db';
 import { testServices } from '../test_support/test_services';
 import { updateSqliteDatabase } from './local_refresh';
@@ -90,7 +89,7 @@ describe('replacing after an upload', () => {
     const taken = await db.insertReading({ meterno: 'taken', sync_status: 'unsynced' });
     await db.insertReading({ meterno: 'refused', sync_status: 'unsynced' });
     await db.markUploaded([taken]);
-    await replaceLocalCopy(db, db.beginChange(), snapshot);
+    await db.replaceLocalCopy(db.beginChange(), snapshot);
     expect((await tables(db)).readings).toEqual(['-:refused:unsynced', '10:12-345-67:synced', '11:12-345-67:synced']);
   });
 });

@@ -35,6 +35,19 @@ describe('logout', () => {
     expect({ stored: preferences.stored(), rows: await rowCounts(db) }).toEqual(before);
   });
 
+  it('is refused and clears nothing when the waiting readings cannot be counted', async () => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await (await db.database()).run('DROP TABLE readings');
+    const before = preferences.stored();
+    const view = new RecordingSyncView();
+    expect(await clearAppDataOnLogout(0, { db, preferences }, view)).toBe(false);
+    expect(view.notices).toEqual(['Error / Please sync local data before logout.']);
+    expect(preferences.stored()).toEqual(before);
+    expect(await (await db.database()).select('SELECT COUNT(*) AS n FROM accounts_array')).toEqual([{ n: 1 }]);
+    expect(recentDebugLines().at(-1)).toMatch(/^Error fetching unsynced count: /);
+  });
+
   it('clears the whole store first, then both tables', async () => {
     const db = freshDb();
     const preferences = await signedInDevice(db);

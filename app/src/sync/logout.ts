@@ -6,8 +6,6 @@ export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 
 const REFUSAL = 'Please sync local data before logout.';
 
-type LogoutOutcome = { kind: 'refused'; unsynced: number | null } | { kind: 'cleared' };
-
 /**
  * Forgets the signed-in reader: the whole preference store first, then every row of both local
  * tables. Answers false, with the refusal notice, while readings wait for upload; true once the
@@ -15,10 +13,8 @@ type LogoutOutcome = { kind: 'refused'; unsynced: number | null } | { kind: 'cle
  *
  * Readings waiting for upload exist nowhere else, so they block logout. The screen's counter is
  * refreshed only offline and after an upload and can read 0 while such rows exist, so the table
- * itself is counted, in the same turn of the local changes as the clearing: a reading stored just
- * before cannot slip between the count and the delete. A count that cannot be taken refuses too.
- * The clearing starts a new generation of changes, so a refresh still on its way is dropped.
- * `refusedCount` hears the count when the table refused.
+ * itself is counted too, in the same turn as the clearing (`Db.clearForLogout`); a count that
+ * cannot be taken refuses as well. `refusedCount` hears the count when the table refused.
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,
@@ -26,30 +22,38 @@ export async function clearAppDataOnLogout(
   view: Pick<SyncView, 'showSnackbarSyncError'>,
   refusedCount: (count: number) => void = () => undefined,
 ): Promise<boolean> {
-  const { db } = services;
-  const outcome = await db.inTurn(db.beginChange(), async (): Promise<LogoutOutcome> => {
-    if (unsyncedCount !== 0) return { kind: 'refused', unsynced: null };
-    let waiting: number;
-    try {
-      waiting = await db.countUnsynced();
-    } catch (error) {
-      debugLog('Error fetching unsynced count: ', error);
-      return { kind: 'refused', unsynced: null };
+  if (unsyncedCount === 0) {
+    const clearing = await services.db.clearForLogout(async () => {
+      await services.preferences.clearAll();
+      debugLog('Preference store cleared.');
+    });
+    switch (clearing.kind) {
+      case 'cleared':
+        debugLog('SQLite database cleared.');
+        return true;
+      case 'tables not cleared':
+        debugLog('Error clearing SQLite database. ', clearing.error);
+        return true;
+      case 'readings waiting':
+        refusedCount(clearing.count);
+        break;
+      case 'count failed':
+        debugLog('Error fetching unsynced count: ', clearing.error);
+        break;
     }
-    if (waiting !== 0) return { kind: 'refused', unsynced: waiting };
-    await services.preferences.clearAll();
-    debugLog('Preference store cleared.');
-    db.newGeneration();
-    try {
-      await db.clearTables();
-      debugLog('SQLite database cleared.');
-    } catch (error) {
-      debugLog('Error clearing SQLite database. ', error);
-    }
-    return { kind: 'cleared' };
-  });
-  if (outcome?.kind === 'cleared') return true;
-  if (outcome?.unsynced) refusedCount(outcome.unsynced);
+  }
   view.showSnackbarSyncError(REFUSAL);
   return false;
+}
+
+/** Tells the server the reader left. Best-effort: logout goes on whatever it answers, or whether it answers at all. */
+export function endServerSession(services: Pick<AppServices, 'api'>): void {
+  try {
+    services.api
+      .callApi()
+      .userLogout()
+      .catch((error: unknown) => debugLog('Server logout failed: ', error));
+  } catch (error) {
+    debugLog('Server logout failed: ', error);
+  }
 }

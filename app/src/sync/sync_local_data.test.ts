@@ -89,6 +89,19 @@ describe('uploading the offline readings', () => {
     ]);
   });
 
+  it('sends nothing and changes nothing without a signed-in reader', async () => {
+    const db = freshDb();
+    await storeOffline(db, ['A']);
+    const { view, sent, fetchAccounts, services } = syncRun(db, uploadAnswer('success'));
+    await syncLocalDataOnline(services, 'http://billing.test/api/', view);
+    expect(sent).toEqual([]);
+    expect(fetchAccounts).not.toHaveBeenCalled();
+    expect(await waitingMeters(db)).toEqual(['A']);
+    expect(view.notices).toEqual([]);
+    expect(recentDebugLines().at(-1)).toMatch(/^Error syncing local data: .*No employee id is stored/);
+    expect(view.syncing).toEqual([true, false]);
+  });
+
   it('leaves the stored creation time as it was', async () => {
     const db = freshDb();
     await storeOffline(db, ['A'], { created_at: '' });

@@ -2,17 +2,15 @@ import { isSuccess, type ApiAnswer } from '../common/api/api_answer';
 import { debugLog } from '../common/debug_log';
 import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
-import { replaceLocalCopy } from '../data/database/local_copy';
-import { PreferenceKeys } from '../platform/preferences/keys';
+import { signedInReaderId } from '../platform/preferences/signed_in_reader';
 import { getCurrentTimestamp } from './current_timestamp';
+import { refreshLocalCopy } from './local_refresh';
 import { acceptedRowids, readOutcomes, refusals, uploadSummary } from './upload_results';
 import { uploadRow } from './upload_rows';
 import type { SyncView } from './sync_view';
 
 export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 
-/** The pause between the snapshot's arrival and the replacement, kept from the tables' clearing. */
-const REFRESH_PAUSE_MS = 1000;
 /** How long the refreshed tables are left before they are counted. */
 const RECOUNT_PAUSE_MS = 2000;
 
@@ -22,13 +20,14 @@ const RECOUNT_PAUSE_MS = 2000;
  * holds are marked synced at once; those it did not take stay in the table marked unsynced, so
  * the recount reports them and logout stays refused.
  * The caller has found the device online and keeps a second run from starting. `apiRootUrl` is
- * the base as read when the screen was created; an absent one makes the upload fail.
+ * the base as read when the screen was created; an absent one, or no signed-in reader, makes the
+ * upload fail before anything is sent.
  */
 export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: string | undefined, view: SyncView): Promise<void> {
   view.setSyncing(true);
   view.setSyncStatusText('Syncing...');
   try {
-    const userId = await services.preferences.readText(PreferenceKeys.createdBy);
+    const userId = await signedInReaderId(services.preferences);
     const uploadTime = getCurrentTimestamp(services.clock.now());
     const rows = (await services.db.unsyncedReadings()).map((row) => uploadRow(row, uploadTime));
     const answer = await services.api.screenRequests(apiRootUrl).saveLocalData({ user_id: userId, local_data_array: rows });
@@ -61,14 +60,12 @@ function takeUploadAnswer(answer: ApiAnswer, sent: readonly { id: number }[], vi
   return acceptedRowids(sent, outcomes);
 }
 
+/**
+ * The refresh after an upload: the status text says so once the snapshot is in, and a snapshot
+ * with readings is followed by a recount that tells whether any reading still waits.
+ */
 async function refreshAfterUpload(services: SyncServices, view: SyncView): Promise<void> {
-  const ticket = services.db.beginChange();
-  const accounts = await services.api.callApi().fetchAccounts();
-  if (!isSuccess(accounts)) return;
-  view.setSyncStatusText('Updating local data...');
-  const snapshot = parseJsonObject(accounts.body);
-  await services.clock.sleep(REFRESH_PAUSE_MS);
-  const outcome = await replaceLocalCopy(services.db, ticket, snapshot);
+  const outcome = await refreshLocalCopy(services, () => view.setSyncStatusText('Updating local data...'));
   if (!outcome.applied || !outcome.hadReadings) return;
   await services.clock.sleep(RECOUNT_PAUSE_MS);
   let count: number;

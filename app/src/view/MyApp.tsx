@@ -3,11 +3,11 @@ import type { AppServices } from '../app_services';
 import { errorText } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
 import type { ConnectivityController } from '../connectivity/connectivity_controller';
-import type { ScreenCode } from '../startup/screen_code';
 import { themeFor } from '../theme/theme_for';
 import type { AppNavigator } from '../ui/navigation/app_navigator';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import type { NoticeCenter } from '../ui/notices/notice_center';
+import type { ScreenSource } from './screen_source';
 import { ServicesContext } from './services_context';
 import { useModelState } from './use_model_state';
 
@@ -26,7 +26,7 @@ interface Props {
   services: AppServices;
   navigator: AppNavigator;
   noticeCenter: NoticeCenter;
-  screens: ScreenCode;
+  screens: ScreenSource;
 }
 
 /** The current screen, drawn once its code is there; nothing is drawn in its place meanwhile. */

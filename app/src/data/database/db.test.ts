@@ -66,24 +66,6 @@ describe('inserting', () => {
     await expect(db.insertReading(record)).rejects.toThrow();
     expect(await select(db, 'SELECT COUNT(*) AS n FROM readings')).toEqual([{ n: 0 }]);
   });
-
-  it('stores many rows together exactly as single inserts would', async () => {
-    const db = freshDb();
-    const rows = Array.from({ length: 4500 }, (_, i) =>
-      READING_COLUMNS.map((c) => ({ reading_id: i, account: `Peña ${i}`, is_billed: i % 2 === 0 ? 1 : 0 })[c as string] ?? null),
-    );
-    await db.insertReadingRowsTogether(rows);
-    const stored = await select(db, 'SELECT rowid, reading_id, account, is_billed, id FROM readings ORDER BY rowid');
-    expect(stored).toHaveLength(4500);
-    expect(stored[4499]).toEqual({ rowid: 4500, reading_id: '4499', account: 'Peña 4499', is_billed: '0', id: null });
-  });
-
-  it('stores none of a group when one row is malformed', async () => {
-    const db = freshDb();
-    const complete = READING_COLUMNS.map((c) => (c === 'meterno' ? '1' : null));
-    await expect(db.insertReadingRowsTogether([complete, complete.slice(1)])).rejects.toThrow('needs 24 values');
-    expect(await select(db, 'SELECT COUNT(*) AS n FROM readings')).toEqual([{ n: 0 }]);
-  });
 });
 
 describe('typed reads', () => {

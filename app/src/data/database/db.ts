@@ -1,12 +1,12 @@
 import { AppError } from '../../common/app_error';
-import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import type { JsonObject } from '../../common/json';
 import { Listeners } from '../../common/listeners';
+import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
 import { LocalChanges, type ChangeTicket } from './local_changes';
+import { replacementOf, type ReplaceOutcome } from './local_copy';
 import { columnValues } from './record_values';
 import { accountRecord, countOf, numberedReading, readingRecord, type NumberedReading } from './rows';
 import {
-  ACCOUNT_COLUMNS,
-  READING_COLUMNS,
   SCHEMA_VERSION,
   SYNCED,
   UNSYNCED,
@@ -17,29 +17,34 @@ import {
   type ReadingRecord,
 } from './schema';
 import { Statements } from './statements';
+import { ACCOUNTS, READINGS, type TableShape } from './tables';
+
+export type { ChangeTicket };
 
 /** An insert record names columns of its table only; an omitted or null column is stored as NULL. */
 export type AccountInsert = Readonly<Partial<Record<AccountColumn, ColumnInput>>>;
 export type ReadingInsert = Readonly<Partial<Record<ReadingColumn, ColumnInput>>>;
 
-/** A row as the values of every column of its table, in table order. */
-export type ColumnRow = readonly SqlValue[];
-
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
-export interface TableShape {
-  name: string;
-  columns: readonly string[];
-  insertSql: string;
-}
-
-export const ACCOUNTS: TableShape = { name: 'accounts_array', columns: ACCOUNT_COLUMNS, insertSql: Statements.insertAccount };
-export const READINGS: TableShape = { name: 'readings', columns: READING_COLUMNS, insertSql: Statements.insertReading };
+/**
+ * What logout's clearing did. It is refused while readings wait for upload, and when they cannot
+ * be counted; once the reader is forgotten it counts as done, even when the tables stayed.
+ */
+export type LogoutClearing =
+  | { readonly kind: 'cleared' }
+  | { readonly kind: 'tables not cleared'; readonly error: unknown }
+  | { readonly kind: 'readings waiting'; readonly count: number }
+  | { readonly kind: 'count failed'; readonly error: unknown };
 
 /**
  * The local database: one connection for the life of the app, opened on first use. The rest of
  * the app reads and writes through the typed operations here; the connection itself is for the
  * data layer and for tests.
+ *
+ * Every change of the local tables runs in its turn of one ordered queue, which only this class
+ * drives: logout starts a new generation of changes, so work begun before it is dropped, and a
+ * replacement of the local copy asked for earlier than one already applied is dropped too.
  */
 export class Db {
   private connection: Promise<SqlConnection> | null = null;
@@ -71,21 +76,6 @@ export class Db {
     return this.changes.begin();
   }
 
-  /** Runs a change in its turn of the one queue; `undefined` when it was dropped. */
-  inTurn<T>(ticket: ChangeTicket, work: () => Promise<T>): Promise<T | undefined> {
-    return this.changes.run(ticket, work);
-  }
-
-  /** Inside a replacement's turn: whether no later-asked replacement has been applied yet. */
-  claimReplacement(ticket: ChangeTicket): boolean {
-    return this.changes.claimReplacement(ticket);
-  }
-
-  /** Inside logout's turn: every change begun before it is dropped from now on. */
-  newGeneration(): void {
-    this.changes.newGeneration();
-  }
-
   /** Inserts one account row (replacing a row with the same `id`) in its turn and yields its rowid. */
   insertAccountArray(record: AccountInsert): Promise<number> {
     return this.inTurnNow(() => this.insertOne(ACCOUNTS, record));
@@ -101,7 +91,7 @@ export class Db {
   /** Deletes one reading waiting for upload, in its turn; yields whether there was one. */
   async discardUnsynced(rowid: number): Promise<boolean> {
     const discarded = await this.inTurnNow(async () => {
-      const result = await (await this.database()).run(Statements.deleteUnsyncedByRowid, [rowid, UNSYNCED]);
+      const result = await (await this.database()).run(Statements.discardWaitingReading, [rowid, UNSYNCED]);
       return result.changes > 0;
     });
     if (discarded) this.waitingChanged.notify();
@@ -111,58 +101,80 @@ export class Db {
   /** Marks readings the server now holds as synced, so that they no longer wait for upload. */
   markUploaded(rowids: readonly number[]): Promise<void> {
     return this.inTurnNow(() =>
-      this.runTogether(rowids.map((rowid) => ({ sql: Statements.markSyncedByRowid, params: [SYNCED, rowid, UNSYNCED] }))),
+      this.runTogether(rowids.map((rowid) => ({ sql: Statements.markReadingUploaded, params: [SYNCED, rowid, UNSYNCED] }))),
     );
   }
 
-  /** Inserts reading rows in one transaction, in its turn: all of them are stored, or none is. */
-  async insertReadingRowsTogether(rows: readonly ColumnRow[]): Promise<void> {
-    const statements = bulkInserts(READINGS, rows);
-    return this.inTurnNow(() => this.runTogether(statements));
+  /**
+   * Replaces the local copy with a snapshot as one transaction, so a reload or a crash at any
+   * moment leaves the old copy or the new one, never an empty or a mixed one (see `replacementOf`).
+   * A snapshot with an element that cannot be stored fails before anything changes. The
+   * replacement is dropped when logout came in between, or when a replacement asked for later has
+   * been applied already.
+   */
+  async replaceLocalCopy(ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
+    const replacement = replacementOf(snapshot);
+    const outcome = await this.changes.run(ticket, async (): Promise<ReplaceOutcome> => {
+      if (!this.changes.claimReplacement(ticket)) return { applied: false };
+      await this.runTogether(replacement.statements);
+      return { applied: true, hadReadings: replacement.hadReadings };
+    });
+    return outcome ?? { applied: false };
   }
 
-  /** Runs the statements as one unit. Only inside a turn. */
-  async runTogether(statements: readonly SqlStatement[]): Promise<void> {
-    if (statements.length === 0) return;
-    await (await this.database()).transaction(statements);
+  /**
+   * Logout's clearing, in one turn of the queue: counts the readings waiting for upload and, when
+   * none waits, runs `forgetReader`, starts a new generation (so a refresh still on its way is
+   * dropped) and deletes every row of both tables, accounts first, each on its own: a failure on
+   * the accounts leaves the readings untouched. A reading stored just before cannot slip between
+   * the count and the delete. A failing `forgetReader` fails the clearing with nothing deleted.
+   */
+  clearForLogout(forgetReader: () => Promise<void>): Promise<LogoutClearing> {
+    return this.inTurnNow(async (): Promise<LogoutClearing> => {
+      let waiting: number;
+      try {
+        waiting = await this.countUnsynced();
+      } catch (error) {
+        return { kind: 'count failed', error };
+      }
+      if (waiting !== 0) return { kind: 'readings waiting', count: waiting };
+      await forgetReader();
+      this.changes.newGeneration();
+      try {
+        const connection = await this.database();
+        await connection.run(Statements.clearAccounts);
+        await connection.run(Statements.clearReadings);
+      } catch (error) {
+        return { kind: 'tables not cleared', error };
+      }
+      return { kind: 'cleared' };
+    });
   }
 
   /** The number of readings waiting for upload. */
   async countUnsynced(): Promise<number> {
-    const [row] = await this.select(Statements.countUnsynced, [UNSYNCED]);
+    const [row] = await this.select(Statements.countWaitingReadings, [UNSYNCED]);
     return countOf(row, 'unsyncedCount');
   }
 
   /** Every reading waiting for upload with its row number, in the database's order. */
   async unsyncedReadings(): Promise<NumberedReading[]> {
-    return (await this.select(Statements.selectUnsyncedWithRowid, [UNSYNCED])).map(numberedReading);
+    return (await this.select(Statements.waitingReadings, [UNSYNCED])).map(numberedReading);
   }
-
-
 
   /** The accounts of a meter number in either form, with or without dashes. */
   async accountsOfMeter(forms: readonly [string, string]): Promise<AccountRecord[]> {
-    return (await this.select(Statements.selectAccountsOfMeterForms, [...forms, ...forms])).map(accountRecord);
+    return (await this.select(Statements.accountsOfMeter, [...forms, ...forms])).map(accountRecord);
   }
 
   /** The readings stored under any of the forms of a meter number, each with its row number. */
   async readingsOfMeterForms(forms: readonly [string, string, string, string]): Promise<NumberedReading[]> {
-    return (await this.select(Statements.selectReadingsOfMeterForms, forms)).map(numberedReading);
+    return (await this.select(Statements.readingsOfMeter, forms)).map(numberedReading);
   }
 
   /** A reader's readings, the latest `reading_date` first in text order. */
   async readingsCreatedBy(employeeId: string): Promise<ReadingRecord[]> {
-    return (await this.select(Statements.selectReadingsByCreator, [employeeId])).map(readingRecord);
-  }
-
-  /**
-   * Deletes every row of both tables, accounts first, each on its own: a failure on the accounts
-   * leaves the readings untouched. Only inside logout's turn.
-   */
-  async clearTables(): Promise<void> {
-    const connection = await this.database();
-    await connection.run(Statements.deleteAllAccounts);
-    await connection.run(Statements.deleteAllReadings);
+    return (await this.select(Statements.readingsOfReader, [employeeId])).map(readingRecord);
   }
 
   /** A change asked for now: nothing can have overtaken it, so it is never dropped. */
@@ -171,6 +183,12 @@ export class Db {
     const result = await this.changes.run(ticket, async () => ({ value: await work() }));
     if (result === undefined) throw new AppError('A change of the local tables was dropped');
     return result.value;
+  }
+
+  /** Runs the statements as one unit; only inside a turn. */
+  private async runTogether(statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    await (await this.database()).transaction(statements);
   }
 
   private async select(sql: string, params: readonly SqlValue[]) {
@@ -182,8 +200,8 @@ export class Db {
     const [row] = await connection.select('PRAGMA user_version');
     if (row?.['user_version'] === 0) {
       await connection.transaction([
-        { sql: Statements.createAccountsTable },
-        { sql: Statements.createReadingsTable },
+        { sql: Statements.createAccounts },
+        { sql: Statements.createReadings },
         { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
       ]);
     }
@@ -195,14 +213,4 @@ export class Db {
     const connection = await this.database();
     return (await connection.run(table.insertSql, values)).lastInsertRowid;
   }
-}
-
-/** The table's INSERT OR REPLACE, run once per row: each row an array of values in column order. */
-export function bulkInserts(table: TableShape, rows: readonly ColumnRow[]): SqlStatement[] {
-  for (const row of rows) {
-    if (row.length !== table.columns.length) {
-      throw new AppError(`A row of ${table.name} needs ${table.columns.length} values, not ${row.length}`);
-    }
-  }
-  return rows.length === 0 ? [] : [{ sql: table.insertSql, rows }];
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { freshDb } from '../../test_support/fresh_db';
 import type { Db } from './db';
-import { replaceLocalCopy } from './local_copy';
 
-const replace = (db: Db, snapshot: Record<string, unknown>) => replaceLocalCopy(db, db.beginChange(), snapshot);
+const replace = (db: Db, snapshot: Record<string, unknown>) => db.replaceLocalCopy(db.beginChange(), snapshot);
 
 async function readingIds(db: Db) {
   const rows = await (await db.database()).select('SELECT reading_id, sync_status FROM readings ORDER BY rowid');
@@ -75,8 +74,8 @@ describe('the order of replacements', () => {
     const db = freshDb();
     const earlier = db.beginChange();
     const later = db.beginChange();
-    expect(await replaceLocalCopy(db, later, { readings_array: [{ id: 'new' }] })).toEqual({ applied: true, hadReadings: true });
-    expect(await replaceLocalCopy(db, earlier, { readings_array: [{ id: 'old' }] })).toEqual({ applied: false });
+    expect(await db.replaceLocalCopy(later, { readings_array: [{ id: 'new' }] })).toEqual({ applied: true, hadReadings: true });
+    expect(await db.replaceLocalCopy(earlier, { readings_array: [{ id: 'old' }] })).toEqual({ applied: false });
     expect(await readingIds(db)).toEqual(['new:synced']);
   });
 
@@ -84,16 +83,16 @@ describe('the order of replacements', () => {
     const db = freshDb();
     const first = db.beginChange();
     const second = db.beginChange();
-    await replaceLocalCopy(db, first, { readings_array: [{ id: 'a' }] });
-    await replaceLocalCopy(db, second, { readings_array: [{ id: 'b' }] });
+    await db.replaceLocalCopy(first, { readings_array: [{ id: 'a' }] });
+    await db.replaceLocalCopy(second, { readings_array: [{ id: 'b' }] });
     expect(await readingIds(db)).toEqual(['b:synced']);
   });
 
-  it('drops a replacement begun before a new generation', async () => {
+  it('drops a replacement begun before a logout', async () => {
     const db = freshDb();
     const before = db.beginChange();
-    await db.inTurn(db.beginChange(), async () => db.newGeneration());
-    expect(await replaceLocalCopy(db, before, { readings_array: [{ id: 'previous reader' }] })).toEqual({ applied: false });
+    expect(await db.clearForLogout(async () => undefined)).toEqual({ kind: 'cleared' });
+    expect(await db.replaceLocalCopy(before, { readings_array: [{ id: 'previous reader' }] })).toEqual({ applied: false });
     expect(await readingIds(db)).toEqual([]);
   });
 

@@ -1,33 +1,40 @@
 import type { JsonObject } from '../../common/json';
-import { ACCOUNTS, READINGS, bulkInserts, type Db } from './db';
-import type { ChangeTicket } from './local_changes';
+import type { SqlStatement } from '../../platform/sqlite/types';
+import type { ChangeTicket, Db } from './db';
 import { UNSYNCED } from './schema';
 import { snapshotRows } from './snapshot_import';
 import { Statements } from './statements';
+import { ACCOUNTS, READINGS, bulkInserts } from './tables';
 
 /** What became of a replacement: applied (and whether the snapshot held readings), or dropped. */
 export type ReplaceOutcome = { applied: true; hadReadings: boolean } | { applied: false };
 
+/** A replacement of the local copy, ready to run as one transaction. */
+export interface Replacement {
+  readonly statements: readonly SqlStatement[];
+  readonly hadReadings: boolean;
+}
+
 /**
- * Replaces the local copy with a snapshot as one unit: the old rows go and the new ones come in
- * a single transaction, so a reload or a crash at any moment leaves the old copy or the new one,
- * never an empty or a mixed one. Readings waiting for upload exist nowhere else and are never
- * touched. A snapshot with an element that cannot be stored leaves the old copy as it was. The
- * replacement is dropped when logout came in between, or when a replacement asked for later has
- * been applied already.
+ * The statements that put a snapshot in place of the local copy: the old rows go and the new
+ * ones come in, but readings waiting for upload exist nowhere else and are never touched. Every
+ * element is mapped here, before anything runs, so a snapshot with an element that cannot be
+ * stored refuses the whole replacement.
  */
-export async function replaceLocalCopy(db: Db, ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
+export function replacementOf(snapshot: JsonObject): Replacement {
   const rows = snapshotRows(snapshot);
-  const statements = [
-    { sql: Statements.deleteAllAccounts },
-    { sql: Statements.deleteReadingsExceptStatus, params: [UNSYNCED] },
-    ...bulkInserts(ACCOUNTS, rows.accounts ?? []),
-    ...bulkInserts(READINGS, rows.readings ?? []),
-  ];
-  const outcome = await db.inTurn(ticket, async (): Promise<ReplaceOutcome> => {
-    if (!db.claimReplacement(ticket)) return { applied: false };
-    await db.runTogether(statements);
-    return { applied: true, hadReadings: rows.readings !== null };
-  });
-  return outcome ?? { applied: false };
+  return {
+    statements: [
+      { sql: Statements.clearAccounts },
+      { sql: Statements.clearReadingsExceptWaiting, params: [UNSYNCED] },
+      ...bulkInserts(ACCOUNTS, rows.accounts ?? []),
+      ...bulkInserts(READINGS, rows.readings ?? []),
+    ],
+    hadReadings: rows.readings !== null,
+  };
+}
+
+/** The replacement as the sign-in asks for it: the same as `db.replaceLocalCopy(ticket, snapshot)`. */
+export function replaceLocalCopy(db: Db, ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
+  return db.replaceLocalCopy(ticket, snapshot);
 }

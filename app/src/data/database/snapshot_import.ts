@@ -1,7 +1,7 @@
 import { AppError } from '../../common/app_error';
 import { isRecord, type JsonObject } from '../../common/json';
 import type { SqlValue } from '../../platform/sqlite/types';
-import type { ColumnRow } from './db';
+import type { ColumnRow } from './tables';
 import { storableValue } from './record_values';
 import { ACCOUNT_COLUMNS, READING_COLUMNS, SYNCED } from './schema';
 

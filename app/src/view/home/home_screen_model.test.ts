@@ -209,7 +209,8 @@ describe('the upload entry', () => {
 
   it('ignores every tap from the first one until the upload ends, the probe included', async () => {
     const upload = gate<ApiAnswer>();
-    const { model, notices, navigation, connectivity, saveLocalData } = homeScreen({ upload: () => upload.promise });
+    const { model, notices, navigation, connectivity, saveLocalData, preferences } = homeScreen({ upload: () => upload.promise });
+    await preferences.writeText('created_by', 'E7');
     show(model);
     await settle();
     const probe = gate<boolean>();
