@@ -26,7 +26,7 @@ const holdsRecordValues = (record: JsonObject): record is AccountDetails => Obje
 export function accountDetailsOf(value: unknown, what = 'The record'): AccountDetails {
   const record = asRecord(value, what);
   if (holdsRecordValues(record)) return record;
-  const [key] = Object.entries(record).find(([, item]) => !isRecordValue(item)) ?? [''];
+  const key = Object.keys(record).find((name) => !isRecordValue(record[name]));
   throw new AppError(`${what} holds a value under "${key}" that is neither text, a number, true/false nor null`);
 }
 
@@ -74,35 +74,6 @@ export function localReadingRecord(row: ReadingRecord): AccountDetails {
   };
 }
 
-/** The record of a meter that has an account row but no local reading. */
-export function localAccountRecord(row: AccountRecord): AccountDetails {
-  return {
-    reading_id: '0',
-    meterno: row.meterno,
-    account_id: row.id,
-    accountno: row.accountno,
-    subdivision: row.subdivision,
-    name: `${textOf(row.firstname)} ${textOf(row.lastname)}`,
-    ref_no: '',
-    ref_series: '',
-    ref_yr: '',
-    ref_month: '',
-    reading_date: '',
-    previous_reading: '0.00',
-    status: 'Unbilled',
-    created_by: '',
-    created_at: '',
-    updated_by: '',
-    updated_at: '',
-    pic: null,
-    is_billed: '0',
-    createbill_by: '',
-    createbill_at: '',
-    isAlreadyReading: '0',
-    sync_status: row.sync_status,
-  };
-}
-
 /** What the offline submission adds to the record it stores. */
 export interface TakenReading {
   /** The typed reading, as the check compared it. */
@@ -143,6 +114,35 @@ export function offlineReadingRow(record: AccountDetails, taken: TakenReading): 
     createbill_at: record['createbill_at'],
     isAlreadyReading: '1',
     sync_status: 'unsynced',
+  };
+}
+
+/** The record of a meter that has an account row but no local reading. */
+export function localAccountRecord(row: AccountRecord): AccountDetails {
+  return {
+    reading_id: '0',
+    meterno: row.meterno,
+    account_id: row.id,
+    accountno: row.accountno,
+    subdivision: row.subdivision,
+    name: `${textOf(row.firstname)} ${textOf(row.lastname)}`,
+    ref_no: '',
+    ref_series: '',
+    ref_yr: '',
+    ref_month: '',
+    reading_date: '',
+    previous_reading: '0.00',
+    status: 'Unbilled',
+    created_by: '',
+    created_at: '',
+    updated_by: '',
+    updated_at: '',
+    pic: null,
+    is_billed: '0',
+    createbill_by: '',
+    createbill_at: '',
+    isAlreadyReading: '0',
+    sync_status: row.sync_status,
   };
 }
 

@@ -70,6 +70,32 @@ describe('the online lookup', () => {
     expect(controller.snapshot()).toMatchObject({ isModalOpen: false, isSearching: false });
   });
 
+  it('opens nothing for a record holding a value that is not text, a number, true/false or null', async () => {
+    const { services, controller, slot } = meterTab();
+    services.api.callApiMethods.getCustomer = async () => answer({ account_details: [{ ...serverRecord, meterno: { raw: '7948275' } }] });
+    await controller.meterReading('A', slot);
+    expect(recentDebugLines().at(-1)).toBe(
+      'meterReading error: Exception: The meter\'s record holds a value under "meterno" that is neither text, a number, true/false nor null',
+    );
+    expect(slot.snapshot().sheet).toBeNull();
+    expect(controller.snapshot()).toMatchObject({ isModalOpen: false, isSearching: false });
+  });
+
+  it('frees lookups only when the sheet still open is closed, not an earlier one', async () => {
+    const { services, controller, slot } = meterTab();
+    services.api.callApiMethods.getCustomer = async () => customerAnswer(serverRecord);
+    await controller.meterReading('A', slot);
+    const first = openSheet(slot).lookup;
+    controller.sheetClosed(first);
+    await controller.meterReading('B', slot);
+    const second = openSheet(slot).lookup;
+    controller.sheetClosed(first);
+    expect(second.id).not.toBe(first.id);
+    expect(controller.snapshot().isModalOpen).toBe(true);
+    controller.sheetClosed(second);
+    expect(controller.snapshot().isModalOpen).toBe(false);
+  });
+
   it('does nothing while a sheet is open or a lookup runs', async () => {
     const { services, controller, slot } = meterTab();
     let lookups = 0;
@@ -196,6 +222,32 @@ describe('submitting a reading', () => {
     sheet.closed();
     await controller.meterReading('79-482-75', slot);
     expect(controller.snapshot().isReadingRejected).toBe(false);
+  });
+
+  it('keeps the record shown when the record refreshed after the save holds a list', async () => {
+    const { services, controller, sheet } = await serverSheet();
+    services.api.callApiMethods.getCustomer = async () => answer({ account_details: [{ ...serverRecord, reading_id: '77', pic: [] }] });
+    sheet.setReadingText('700');
+    await sheet.submit();
+    expect(services.notices.texts()).toEqual([
+      'Error / Error submitting reading: Exception: The meter\'s record holds a value under "pic" that is neither text, a number, true/false nor null',
+    ]);
+    expect(controller.snapshot()).toMatchObject({ readingId: '', accountData: expect.objectContaining({ reading_id: 0 }), isLoading: false });
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('sends and stores nothing %s when no reader is stored, and says so', async (_case, online) => {
+    const { services, controller, sheet, posted } = await serverSheet({ online });
+    await services.preferences.clearAll();
+    sheet.setReadingText('700');
+    await sheet.submit();
+    expect(services.notices.texts()).toEqual(['Error / Error submitting reading: Exception: No employee id is stored: sign in again']);
+    expect(posted).toEqual([]);
+    expect(await services.db.countUnsynced()).toBe(0);
+    expect(sheet.lookup.record).not.toHaveProperty('reading');
+    expect(controller.snapshot().isLoading).toBe(false);
   });
 
   it('leaves lookups free when the sheet is closed while the save runs', async () => {
