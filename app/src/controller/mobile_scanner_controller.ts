@@ -74,8 +74,9 @@ export const NO_SERVER_READING = 'This reading is not on the server yet. Upload 
  * account sheet, and runs the sheet's three steps: submits the reading online or stores it for
  * upload, bills it, prints the bill. Each tab has its own; nothing is shared between tabs.
  *
- * Every opening of the sheet gets an id of its own, and every step is handed the opening it was
- * started for, so the controller knows which sheet an answer belongs to without the sheet.
+ * Every opening of the sheet gets an id of its own and every step is handed the opening it was
+ * started for, so the controller tells which sheet a step belongs to without the sheet itself. The
+ * bill and print steps work from `accountData` and take no notice of it yet.
  */
 export class MobileScannerMeterController extends ObservableModel<MeterControllerState> implements SheetSteps {
   readonly printer: ThermalPrinter;
@@ -84,7 +85,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   /** The id of the opening whose sheet is open; null while none is. */
   private openSheetId: number | null = null;
 
-  constructor(readonly services: MeterControllerServices) {
+  constructor(private readonly services: MeterControllerServices) {
     super(initialState);
     this.printer = services.printer;
   }
@@ -209,7 +210,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.services.notices.showNotice({ title: 'Success', message, kind: 'success' });
   }
 
-  /** Refuses a reading below the previous one: the entry stays open for another. */
+  /** Refuses the reading: the entry stays open for another. */
   private refuse(refusal: string): void {
     this.update({ isReadingRejected: true });
     this.showError(refusal);
