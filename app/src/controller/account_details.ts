@@ -1,3 +1,7 @@
+import { AppError } from '../common/app_error';
+import { decimalText } from '../common/decimal_text';
+import { asRecord, type JsonObject } from '../common/json';
+import type { ReadingInsert } from '../data/database/db';
 import type { AccountRecord, ReadingRecord } from '../data/database/schema';
 
 /** A value of a server or local record: text, a number or null (absent keys read as undefined). */
@@ -8,6 +12,23 @@ export type AccountDetails = Record<string, RecordValue>;
 
 /** Where a sheet's record came from: the server, or the local tables (offline, or not known there). */
 export type RecordSource = 'server' | 'local';
+
+const isRecordValue = (value: unknown): value is RecordValue =>
+  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+const holdsRecordValues = (record: JsonObject): record is AccountDetails => Object.values(record).every(isRecordValue);
+
+/**
+ * A record as the server sends it ("account_details", a generated bill), checked where it enters:
+ * a key/value object whose values are text, numbers, true/false or null. A bill's "status" is
+ * true, so true/false count too.
+ */
+export function accountDetailsOf(value: unknown, what = 'The record'): AccountDetails {
+  const record = asRecord(value, what);
+  if (holdsRecordValues(record)) return record;
+  const key = Object.keys(record).find((name) => !isRecordValue(record[name]));
+  throw new AppError(`${what} holds a value under "${key}" that is neither text, a number, true/false nor null`);
+}
 
 /** A value turned to text as the records compare it: absent and null are "null". */
 export function textOf(value: RecordValue): string {
@@ -53,6 +74,49 @@ export function localReadingRecord(row: ReadingRecord): AccountDetails {
   };
 }
 
+/** What the offline submission adds to the record it stores. */
+export interface TakenReading {
+  /** The typed reading, as the check compared it. */
+  readonly reading: number;
+  /** The signed-in reader. */
+  readonly createdBy: string;
+  /** The moment it was taken, "yyyy-MM-dd HH:mm:ss". */
+  readonly createdAt: string;
+}
+
+/**
+ * The local row of a reading taken offline, waiting for upload: the inverse of
+ * `localReadingRecord`, with the reading, its reader and its time added.
+ */
+export function offlineReadingRow(record: AccountDetails, taken: TakenReading): ReadingInsert {
+  return {
+    reading_id: record['reading_id'],
+    meterno: record['meterno'],
+    accountno: record['accountno'],
+    account_id: record['account_id'],
+    subdivision: record['subdivision'],
+    account: record['name'],
+    ref_no: record['ref_no'],
+    ref_series: record['ref_series'],
+    ref_yr: record['ref_yr'],
+    ref_month: record['ref_month'],
+    reading_date: record['reading_date'],
+    reading: decimalText(taken.reading),
+    status: 'Unbilled',
+    created_by: taken.createdBy,
+    // The moment it was taken, not the previous reading's: the upload sends it as the reading's time.
+    created_at: taken.createdAt,
+    updated_by: record['updated_by'],
+    updated_at: record['updated_at'],
+    pic: record['pic'],
+    is_billed: '',
+    createbill_by: record['createbill_by'],
+    createbill_at: record['createbill_at'],
+    isAlreadyReading: '1',
+    sync_status: 'unsynced',
+  };
+}
+
 /** The record of a meter that has an account row but no local reading. */
 export function localAccountRecord(row: AccountRecord): AccountDetails {
   return {
@@ -80,6 +144,14 @@ export function localAccountRecord(row: AccountRecord): AccountDetails {
     isAlreadyReading: '0',
     sync_status: row.sync_status,
   };
+}
+
+/** The record's "account_id", as the sheet keeps it from its opening: text or null, nothing else. */
+export function accountIdOf(record: AccountDetails): string | null {
+  const value = record['account_id'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new AppError('"account_id" is neither text nor null');
+  return value;
 }
 
 /** A server id of a reading, as the bill request needs it: text other than empty and "0". */

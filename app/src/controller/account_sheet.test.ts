@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiAnswer } from '../common/api/api_answer';
 import type { BillRequest, PrintCountRequest } from '../common/api/call_api';
-import { NO_SERVER_READING } from './account_sheet';
-import { answer } from './login_controller.fakes';
-import { customerAnswer, meterTab, openSheet, serverRecord } from './meter_controller.fakes';
+import { NO_SERVER_READING } from './mobile_scanner_controller';
+import { answer } from './test_support/login_server';
+import { customerAnswer, meterTab, openSheet, serverRecord } from './test_support/meter_tab';
 
 /** A bill as generateBill answers it: the record the receipt prints. */
 const bill = {
@@ -54,11 +54,26 @@ describe('generating the bill from the sheet', () => {
       ['Error / Please check internet connection. Failed to Generating bill. / failure'],
       false,
     ],
+    [
+      'a bill holding a list',
+      async () => answer({ response_array: [{ ...bill, lines: ['WATER'] }] }),
+      ['Error / Please check internet connection. Failed to Generating bill. / failure'],
+      false,
+    ],
   ])('answered with %s', async (_case, billAnswer, notices, billed) => {
     const { services, controller, sheet } = await readSheet({ bill: billAnswer });
     await sheet.generateBill();
     expect(services.notices.kinds()).toEqual(notices);
     expect(controller.snapshot()).toMatchObject({ isBillGenerated: billed, isLoading: false });
+  });
+
+  it('sends nothing when no reader is stored, and fails as a bill request does', async () => {
+    const { services, controller, sheet, bills } = await readSheet();
+    await services.preferences.clearAll();
+    await sheet.generateBill();
+    expect(bills).toEqual([]);
+    expect(services.notices.kinds()).toEqual(['Error / Please check internet connection. Failed to Generating bill. / failure']);
+    expect(controller.snapshot()).toMatchObject({ isBillGenerated: false, isLoading: false });
   });
 
   it('says so instead of sending when the reading has no server id yet', async () => {
@@ -88,6 +103,14 @@ describe('printing from the sheet', () => {
   });
 
   it.each<[string, (tab: Awaited<ReturnType<typeof billedSheet>>) => Promise<void>, string, Record<string, unknown>?]>([
+    [
+      'no reader stored',
+      async ({ services }) => {
+        await services.printer.connectDevice({ id: 'p', name: 'P' });
+        await services.preferences.clearAll();
+      },
+      'Error / Printing failed Exception: No employee id is stored: sign in again',
+    ],
     ['no printer connected', async () => undefined, 'Error / Printer is not connected'],
     [
       'a link lost midway',
@@ -111,5 +134,6 @@ describe('printing from the sheet', () => {
     await tab.sheet.print();
     expect(tab.services.notices.texts()[0]).toMatch(new RegExp(`^${notice}`));
     expect(tab.counts).toEqual([]);
+    expect(tab.sheet.snapshot().printedReceipt).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { SqlConnection } from '../platform/sqlite/types';
 import { RecordingNavigation } from '../test_support/recording_navigation';
 import { RecordingNotices } from '../test_support/recording_notices';
 import { LoginController } from './login_controller';
-import { FakeLoginServer, loginAnswer } from './login_controller.fakes';
+import { FakeLoginServer, loginAnswer } from './test_support/login_server';
 
 /** A connection that lists each write it is given: a transaction, or a statement on its own. */
 async function countingConnection(writes: string[]): Promise<SqlConnection> {

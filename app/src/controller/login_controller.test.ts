@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../data/database/db';
 import { testServices } from '../test_support/test_services';
-import { LoginController, LoginMessages } from './login_controller';
-import { answer, FakeLoginServer, loginAnswer, reader, snapshot, type Reply } from './login_controller.fakes';
+import { LoginMessages } from './login_answer';
+import { LoginController } from './login_controller';
+import { answer, FakeLoginServer, loginAnswer, reader, snapshot, type Reply } from './test_support/login_server';
 
 async function tables(db: Db) {
   const c = await db.database();

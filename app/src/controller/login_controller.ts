@@ -1,18 +1,13 @@
-import { firstElement, isSuccess, requireText, type ApiAnswer } from '../common/api/api_answer';
+import { isSuccess, requireText, type ApiAnswer } from '../common/api/api_answer';
 import type { FormFields } from '../common/api/form_body';
 import { AppError } from '../common/app_error';
-import { isRecord, parseJsonObject, type JsonObject } from '../common/json';
+import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
-import { replaceLocalCopy } from '../data/database/local_copy';
 import type { ChangeTicket } from '../data/database/db';
 import { PreferenceKeys } from '../platform/preferences/keys';
 import type { Navigation } from '../ports/navigation';
 import type { NoticeSink } from '../ports/notices';
-
-export const LoginMessages = {
-  incorrect: 'The password or username you\u2019ve entered is incorrect.',
-  missingFields: 'Please enter both username and password',
-} as const;
+import { loginOutcomeOf } from './login_answer';
 
 export type LoginServices = Pick<AppServices, 'preferences' | 'db' | 'api'>;
 
@@ -53,11 +48,12 @@ export class LoginController {
     // The snapshot is asked for whatever the login answer is.
     const snapshot = await this.services.api.callApi().fetchAccounts();
 
-    const reader = readerRecord(login);
-    if (reader['status'] !== 'success') {
-      context.notices.showMessageBar(username !== '' && password !== '' ? LoginMessages.incorrect : LoginMessages.missingFields);
+    const outcome = loginOutcomeOf(login, username, password);
+    if (!outcome.signedIn) {
+      context.notices.showMessageBar(outcome.refusal);
       return;
     }
+    const { reader } = outcome;
     await this.userDatas(JSON.stringify(reader));
     await this.saveAccessToken(requireText(reader, 'employee_id'));
     await this.importSnapshot(ticket, snapshot);
@@ -85,24 +81,7 @@ export class LoginController {
    */
   private async importSnapshot(ticket: ChangeTicket, answer: ApiAnswer): Promise<void> {
     if (!isSuccess(answer)) throw new AppError(`The account list answered ${answer.status}`);
-    const outcome = await replaceLocalCopy(this.services.db, ticket, parseJsonObject(answer.body));
+    const outcome = await this.services.db.replaceLocalCopy(ticket, parseJsonObject(answer.body));
     if (!outcome.applied) throw new AppError('A later sign-in or logout overtook this one');
-  }
-}
-
-/** The reader's record, the first element of "info_array" of an answer that must be 200 and an object. */
-function readerRecord(login: ApiAnswer): JsonObject {
-  if (!isSuccess(login)) throw new AppError(`Error: ${login.status}`);
-  const answer = parseJson(login.body);
-  if (!isRecord(answer)) throw new AppError('Invalid email and password');
-  return firstElement(answer, 'info_array');
-}
-
-/** A body that is no JSON at all is refused in the same words as one that is no object. */
-function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new AppError('Invalid email and password');
   }
 }

@@ -4,8 +4,8 @@ import { recentDebugLines } from '../common/debug_log';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
 import { TestClock } from '../test_support/test_services';
 import type { AccountDetails } from './account_details';
-import { answer } from './login_controller.fakes';
-import { customerAnswer, meterTab, openSheet, serverRecord } from './meter_controller.fakes';
+import { answer } from './test_support/login_server';
+import { customerAnswer, meterTab, openSheet, serverRecord } from './test_support/meter_tab';
 
 const saved = answer({ response_array: [{ status: true }] });
 
@@ -15,7 +15,7 @@ describe('the online lookup', () => {
     services.api.callApiMethods.getCustomer = async () => customerAnswer({ ...serverRecord, reading_id: '25' });
     await controller.meterReading('79-482-75', slot);
     expect(controller.snapshot()).toMatchObject({ isModalOpen: true, isSearching: false, readingId: '25', meterNo: '79-482-75' });
-    expect(openSheet(slot)).toMatchObject({ meterNo: '79-482-75', source: 'server', previousReadingText: '667.06' });
+    expect(openSheet(slot)).toMatchObject({ lookup: { meterNo: '79-482-75', source: 'server' }, previousReadingText: '667.06' });
   });
 
   it.each<[string, AccountDetails['reading_id'], string]>([
@@ -70,6 +70,32 @@ describe('the online lookup', () => {
     expect(controller.snapshot()).toMatchObject({ isModalOpen: false, isSearching: false });
   });
 
+  it('opens nothing for a record holding a value that is not text, a number, true/false or null', async () => {
+    const { services, controller, slot } = meterTab();
+    services.api.callApiMethods.getCustomer = async () => answer({ account_details: [{ ...serverRecord, meterno: { raw: '7948275' } }] });
+    await controller.meterReading('A', slot);
+    expect(recentDebugLines().at(-1)).toBe(
+      'meterReading error: Exception: The meter\'s record holds a value under "meterno" that is neither text, a number, true/false nor null',
+    );
+    expect(slot.snapshot().sheet).toBeNull();
+    expect(controller.snapshot()).toMatchObject({ isModalOpen: false, isSearching: false });
+  });
+
+  it('frees lookups only when the sheet still open is closed, not an earlier one', async () => {
+    const { services, controller, slot } = meterTab();
+    services.api.callApiMethods.getCustomer = async () => customerAnswer(serverRecord);
+    await controller.meterReading('A', slot);
+    const first = openSheet(slot).lookup;
+    controller.sheetClosed(first);
+    await controller.meterReading('B', slot);
+    const second = openSheet(slot).lookup;
+    controller.sheetClosed(first);
+    expect(second.id).not.toBe(first.id);
+    expect(controller.snapshot().isModalOpen).toBe(true);
+    controller.sheetClosed(second);
+    expect(controller.snapshot().isModalOpen).toBe(false);
+  });
+
   it('does nothing while a sheet is open or a lookup runs', async () => {
     const { services, controller, slot } = meterTab();
     let lookups = 0;
@@ -80,7 +106,7 @@ describe('the online lookup', () => {
     await Promise.all([controller.meterReading('A', slot), controller.meterReading('B', slot)]);
     await controller.offlineMeterReading('C', slot);
     expect(lookups).toBe(1);
-    expect(openSheet(slot).meterNo).toBe('A');
+    expect(openSheet(slot).lookup.meterNo).toBe('A');
   });
 });
 
@@ -98,14 +124,14 @@ describe('the offline lookup', () => {
       await services.db.insertReading({ reading_id: id, meterno: '1234567', reading_date: date, reading, account: 'Ana Cruz', isAlreadyReading: '1', is_billed: '0', sync_status: 'synced' });
     }
     await controller.offlineMeterReading('1234567', slot);
-    expect(openSheet(slot).record).toMatchObject({ reading_id: '12', previous_reading: '140', name: 'Ana Cruz', isAlreadyReading: '1' });
+    expect(openSheet(slot).lookup.record).toMatchObject({ reading_id: '12', previous_reading: '140', name: 'Ana Cruz', isAlreadyReading: '1' });
     expect(controller.snapshot()).toMatchObject({ readingId: '12', isModalOpen: true, isBillGenerated: false, isSearching: false });
   });
 
   it('builds the account row\'s record when the meter has no reading, whichever form was typed', async () => {
     const { controller, slot } = await localTab();
     await controller.offlineMeterReading('12-345-67', slot);
-    expect(openSheet(slot).record).toEqual(
+    expect(openSheet(slot).lookup.record).toEqual(
       expect.objectContaining({ reading_id: '0', previous_reading: '0.00', status: 'Unbilled', is_billed: '0', isAlreadyReading: '0', name: 'Ana null', pic: null }),
     );
     expect(controller.snapshot().readingId).toBe('');
@@ -114,7 +140,7 @@ describe('the offline lookup', () => {
   it('opens the not-found record, locked, for a number that matches nothing', async () => {
     const { controller, slot } = await localTab();
     await controller.offlineMeterReading('99-999-99', slot);
-    expect(openSheet(slot).record).toEqual({ accountno1: '', meterno1: '', isAlreadyReading: '0', is_billed: '1' });
+    expect(openSheet(slot).lookup.record).toEqual({ accountno1: '', meterno1: '', isAlreadyReading: '0', is_billed: '1' });
     expect(controller.snapshot().isReadingLocked).toBe(true);
   });
 
@@ -123,14 +149,14 @@ describe('the offline lookup', () => {
     await services.db.insertReading({ reading_id: '12', meterno: '1234567', reading_date: '2026-12-20 08:00:00', reading: '140', sync_status: 'synced' });
     await services.db.insertReading({ reading_id: '', meterno: '12-345-67', reading_date: '2026-12-20', reading: '150.0', isAlreadyReading: '1', sync_status: 'unsynced' });
     await controller.offlineMeterReading('1234567', slot);
-    expect(openSheet(slot).record).toMatchObject({ previous_reading: '150.0', isAlreadyReading: '1' });
+    expect(openSheet(slot).lookup.record).toMatchObject({ previous_reading: '150.0', isAlreadyReading: '1' });
   });
 
   it('lets only one of two quick lookups put its record under the sheet', async () => {
     const { services, controller, slot } = await localTab();
     await services.db.insertAccountArray({ id: '2', meterno: '98-765-43', meterno_raw: '9876543', sync_status: 'synced' });
     await Promise.all([controller.offlineMeterReading('1234567', slot), controller.offlineMeterReading('9876543', slot)]);
-    expect(controller.snapshot().accountData).toBe(openSheet(slot).record);
+    expect(controller.snapshot().accountData).toBe(openSheet(slot).lookup.record);
   });
 });
 
@@ -198,6 +224,32 @@ describe('submitting a reading', () => {
     expect(controller.snapshot().isReadingRejected).toBe(false);
   });
 
+  it('keeps the record shown when the record refreshed after the save holds a list', async () => {
+    const { services, controller, sheet } = await serverSheet();
+    services.api.callApiMethods.getCustomer = async () => answer({ account_details: [{ ...serverRecord, reading_id: '77', pic: [] }] });
+    sheet.setReadingText('700');
+    await sheet.submit();
+    expect(services.notices.texts()).toEqual([
+      'Error / Error submitting reading: Exception: The meter\'s record holds a value under "pic" that is neither text, a number, true/false nor null',
+    ]);
+    expect(controller.snapshot()).toMatchObject({ readingId: '', accountData: expect.objectContaining({ reading_id: 0 }), isLoading: false });
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('sends and stores nothing %s when no reader is stored, and says so', async (_case, online) => {
+    const { services, controller, sheet, posted } = await serverSheet({ online });
+    await services.preferences.clearAll();
+    sheet.setReadingText('700');
+    await sheet.submit();
+    expect(services.notices.texts()).toEqual(['Error / Error submitting reading: Exception: No employee id is stored: sign in again']);
+    expect(posted).toEqual([]);
+    expect(await services.db.countUnsynced()).toBe(0);
+    expect(sheet.lookup.record).not.toHaveProperty('reading');
+    expect(controller.snapshot().isLoading).toBe(false);
+  });
+
   it('leaves lookups free when the sheet is closed while the save runs', async () => {
     const { controller, sheet } = await serverSheet();
     sheet.setReadingText('700');
@@ -209,6 +261,7 @@ describe('submitting a reading', () => {
 
   it('stores a record from the local tables offline even when the connection is back', async () => {
     const { services, controller, slot } = meterTab();
+    await services.preferences.writeText('created_by', '1001');
     await services.db.insertAccountArray({ id: '1', meterno: '12-345-67', meterno_raw: '1234567', accountno: 'WD-1', sync_status: 'synced' });
     let posted = 0;
     services.api.callApiMethods.postReading = async () => {

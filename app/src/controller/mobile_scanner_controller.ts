@@ -2,18 +2,28 @@ import { firstElement, isSuccess, requireText } from '../common/api/api_answer';
 import type { BillRequest, PrintCountRequest } from '../common/api/call_api';
 import { AppError, errorText } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
-import { decimalText, parseDecimal } from '../common/decimal_text';
 import { parseJsonObject } from '../common/json';
 import { ObservableModel } from '../common/observable_model';
 import type { AppServices } from '../app_services';
-import { PreferenceKeys } from '../platform/preferences/keys';
+import { signedInReaderId } from '../platform/preferences/signed_in_reader';
 import type { ThermalPrinter } from '../platform/printer/thermal_printer';
+import { printBill } from '../printing/print_bill';
+import type { PaperLine } from '../platform/printer/escpos/receipt_text';
 import { getCurrentTimestamp } from '../sync/current_timestamp';
 import { refreshInBackground } from '../sync/background_refresh';
-import { isOne, realReadingId, textOf, type AccountDetails, type RecordSource } from './account_details';
-import { AccountSheet } from './account_sheet';
+import {
+  accountDetailsOf,
+  accountIdOf,
+  isOne,
+  offlineReadingRow,
+  realReadingId,
+  textOf,
+  type AccountDetails,
+  type RecordSource,
+} from './account_details';
 import { localRecordOf } from './offline_lookup';
-import type { SheetScreen } from './sheet_slot';
+import { checkReading } from './reading_check';
+import type { SheetLookup, SheetScreen, SheetSteps } from './sheet_steps';
 
 export type MeterControllerServices = Pick<
   AppServices,
@@ -57,34 +67,25 @@ export const MeterWaits = { notFound: 3000, afterSave: 1000, afterOfflineInsert:
 
 const SUBMIT_FAILURE = 'Error submitting reading: ';
 
-/**
- * The previous reading a new one must not fall below. "null", empty text or none stand for a
- * meter's first reading and count as 0, as the sheet shows them; anything else that is not a
- * number stops the submission.
- */
-function previousReadingOf(value: AccountDetails[string]): number {
-  if (typeof value === 'number') return value;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  if (text === '' || text === 'null') return 0;
-  const parsed = parseDecimal(text);
-  if (parsed === null) throw new AppError(`The previous reading "${text}" is not a number`);
-  return parsed;
-}
-
-function currentReadingOf(value: AccountDetails[string]): number {
-  if (typeof value === 'number') return value;
-  return parseDecimal(value === undefined || value === null ? '0' : String(value)) ?? Number.NaN;
-}
+export const NO_SERVER_READING = 'This reading is not on the server yet. Upload it first, then generate its bill.';
 
 /**
  * The field flow of one tab: finds a meter's account online or in the local tables, opens the
- * account sheet, submits the reading online or stores it for upload, bills it and prints the
- * bill. Each tab has its own; nothing is shared between tabs.
+ * account sheet, and runs the sheet's three steps: submits the reading online or stores it for
+ * upload, bills it, prints the bill. Each tab has its own; nothing is shared between tabs.
+ *
+ * Every opening of the sheet gets an id of its own and every step is handed the opening it was
+ * started for, so the controller tells which sheet a step belongs to without the sheet itself. The
+ * bill and print steps work from `accountData` and take no notice of it yet.
  */
-export class MobileScannerMeterController extends ObservableModel<MeterControllerState> {
+export class MobileScannerMeterController extends ObservableModel<MeterControllerState> implements SheetSteps {
   readonly printer: ThermalPrinter;
+  /** How many sheets this controller has opened: the last opening's id. */
+  private sheetsOpened = 0;
+  /** The id of the opening whose sheet is open; null while none is. */
+  private openSheetId: number | null = null;
 
-  constructor(readonly services: MeterControllerServices) {
+  constructor(private readonly services: MeterControllerServices) {
     super(initialState);
     this.printer = services.printer;
   }
@@ -127,7 +128,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
         debugLog(`No existing meter no. found: ${answer.status}`);
         throw new AppError(`Error: ${answer.status}`);
       }
-      const record = firstElement(parseJsonObject(answer.body), 'account_details') as AccountDetails;
+      const record = accountDetailsOf(firstElement(parseJsonObject(answer.body), 'account_details'), 'The meter\'s record');
       this.update({ accountData: record });
       if (record['status'] === 'not exist') {
         this.showSnackbarWarning('Warning', `No existing meter no. found:${meterNo}`);
@@ -179,35 +180,26 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.update({ isSearching: false });
   }
 
-  /** Opens the account sheet over the screen and returns at once. */
+  /** Opens the account sheet over the screen, as a new opening, and returns at once. */
   _showAccountDetailsModal(screen: SheetScreen, record: AccountDetails, meterNo: string, source: RecordSource): void {
-    const sheet = new AccountSheet(this, record, meterNo, source);
+    this.sheetsOpened += 1;
+    const lookup: SheetLookup = { id: this.sheetsOpened, record, meterNo, source, sheetAccountId: accountIdOf(record) };
     // A refusal on an earlier meter must not keep this meter's entry open after its save.
     this.update({ isReadingRejected: false });
-    screen.showAccountSheet(sheet);
+    screen.showAccountSheet(lookup, this);
+    this.openSheetId = lookup.id;
+  }
+
+  /** Whether the sheet of that opening is still open. */
+  private isOpen(lookup: SheetLookup): boolean {
+    return this.openSheetId === lookup.id;
   }
 
   /** The sheet was dismissed, in whatever way: lookups may start again. */
-  sheetClosed(): void {
+  sheetClosed(lookup: SheetLookup): void {
+    if (!this.isOpen(lookup)) return;
+    this.openSheetId = null;
     this.update({ isModalOpen: false });
-  }
-
-  /** The busy state of the sheet's buttons. */
-  setLoading(isLoading: boolean): void {
-    this.update({ isLoading });
-  }
-
-  /** The end of the submit step: a refused reading keeps the entry open, any other outcome closes it. */
-  endSubmitStep(): void {
-    this.update({ isReadingLocked: !this.state.isReadingRejected, isLoading: false });
-  }
-
-  /** Refuses a reading below the previous one; an equal reading is accepted. */
-  private accepts(record: AccountDetails): boolean {
-    if (currentReadingOf(record['reading']) >= previousReadingOf(record['previous_reading'])) return true;
-    this.update({ isReadingRejected: true });
-    this.showError('Current reading must be greater than previous reading');
-    return false;
   }
 
   private showError(message: string): void {
@@ -218,116 +210,134 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.services.notices.showNotice({ title: 'Success', message, kind: 'success' });
   }
 
-  /** Sends the reading to the server; `sheet` tells whether the sheet is still open afterwards. */
-  async submitReading(record: AccountDetails, meterNo: string, sheet: Pick<AccountSheet, 'isOpen'>): Promise<void> {
+  /** Refuses the reading: the entry stays open for another. */
+  private refuse(refusal: string): void {
+    this.update({ isReadingRejected: true });
+    this.showError(refusal);
+  }
+
+  /**
+   * "Submit Reading": writes the typed reading into the sheet's record, then sends it to the
+   * server or, without a connection or for a record from the local tables, stores it for upload.
+   */
+  async submitStep(lookup: SheetLookup, currentReading: number): Promise<void> {
+    if (this.state.isLoading) return;
+    this.update({ isLoading: true });
     try {
-      if (!this.accepts(record)) return;
-      this.update({ isLoading: true });
-      const answer = await this.services.api.callApi().postReading(record);
-      if (!isSuccess(answer)) {
-        this.showError('Failed to submit reading');
-        return;
-      }
-      const status = firstElement(parseJsonObject(answer.body), 'response_array')['status'];
-      if (typeof status !== 'boolean') throw new AppError('"status" is not true or false');
-      if (!status) {
-        // Shown, and the entry stays open: the reader must not walk away without a reading.
-        this.update({ isReadingRejected: true });
-        this.showError('The server did not accept the reading.');
-        return;
-      }
-      const details = await this.services.api.callApi().getCustomer(meterNo);
-      if (isSuccess(details)) {
-        const refreshed = firstElement(parseJsonObject(details.body), 'account_details') as AccountDetails;
-        this.update({ accountData: refreshed, readingId: requireText(refreshed, 'reading_id') });
-        await this.services.clock.sleep(MeterWaits.afterSave);
-        // Open only while the sheet is: a sheet closed during the save must not refuse later lookups.
-        this.update({ isModalOpen: sheet.isOpen, isReadingLocked: true });
-        refreshInBackground(this.services);
-      }
-      this.showSuccess('Reading submitted successfully!');
+      const createdBy = await signedInReaderId(this.services.preferences);
+      const { record } = lookup;
+      record['reading'] = currentReading;
+      record['account_id'] = lookup.sheetAccountId;
+      record['reading_date'] = getCurrentTimestamp(this.services.clock.now()).slice(0, 10);
+      record['created_by'] = createdBy;
+      const online = lookup.source === 'server' && (await this.services.checkInternet());
+      if (online) await this.submitReading(lookup);
+      else await this.offlineSubmitReading(lookup);
     } catch (error) {
       debugLog(SUBMIT_FAILURE, error);
       this.showError(SUBMIT_FAILURE + errorText(error));
-    } finally {
-      this.update({ isLoading: false });
     }
+    // A refused reading keeps the entry open; any other outcome closes it.
+    this.update({ isReadingLocked: !this.state.isReadingRejected, isLoading: false });
+  }
+
+  /** Sends the reading to the server, then takes the server's record of the meter afresh. */
+  private async submitReading(lookup: SheetLookup): Promise<void> {
+    const check = checkReading(lookup.record);
+    if (!check.accepted) return this.refuse(check.refusal);
+    const answer = await this.services.api.callApi().postReading(lookup.record);
+    if (!isSuccess(answer)) return this.showError('Failed to submit reading');
+    const status = firstElement(parseJsonObject(answer.body), 'response_array')['status'];
+    if (typeof status !== 'boolean') throw new AppError('"status" is not true or false');
+    // Shown, and the entry stays open: the reader must not walk away without a reading.
+    if (!status) return this.refuse('The server did not accept the reading.');
+    const details = await this.services.api.callApi().getCustomer(lookup.meterNo);
+    if (isSuccess(details)) {
+      const refreshed = accountDetailsOf(firstElement(parseJsonObject(details.body), 'account_details'), 'The meter\'s record');
+      this.update({ accountData: refreshed, readingId: requireText(refreshed, 'reading_id') });
+      await this.services.clock.sleep(MeterWaits.afterSave);
+      // Open only while the sheet is: a sheet closed during the save must not refuse later lookups.
+      this.update({ isModalOpen: this.isOpen(lookup), isReadingLocked: true });
+      refreshInBackground(this.services);
+    }
+    this.showSuccess('Reading submitted successfully!');
   }
 
   /** Stores the reading as a row waiting for upload. */
-  async offlineSubmitReading(record: AccountDetails): Promise<void> {
-    this.update({ isLoading: true });
-    try {
-      if (!this.accepts(record)) return;
-      const createdBy = await this.services.preferences.readText(PreferenceKeys.createdBy);
-      const rowid = await this.services.db.insertReading({
-        reading_id: record['reading_id'],
-        meterno: record['meterno'],
-        accountno: record['accountno'],
-        account_id: record['account_id'],
-        subdivision: record['subdivision'],
-        account: record['name'],
-        ref_no: record['ref_no'],
-        ref_series: record['ref_series'],
-        ref_yr: record['ref_yr'],
-        ref_month: record['ref_month'],
-        reading_date: record['reading_date'],
-        reading: decimalText(currentReadingOf(record['reading'])),
-        status: 'Unbilled',
-        created_by: createdBy ?? null,
-        // The moment it was taken, not the previous reading's: the upload sends it as the reading's time.
-        created_at: getCurrentTimestamp(this.services.clock.now()),
-        updated_by: record['updated_by'],
-        updated_at: record['updated_at'],
-        pic: record['pic'],
-        is_billed: '',
-        createbill_by: record['createbill_by'],
-        createbill_at: record['createbill_at'],
-        isAlreadyReading: '1',
-        sync_status: 'unsynced',
-      });
-      await this.services.clock.sleep(MeterWaits.afterOfflineInsert);
-      if (rowid < 1) {
-        this.update({ isLoading: false, isReadingRejected: true });
-        this.showError('Failed to sync. Please try again.');
-        return;
-      }
-      this.update({ isLoading: false, isReadingRejected: false });
-      this.showSuccess(`Synced to local storage successfully. Inserted ID: ${rowid}`);
-    } catch (error) {
-      debugLog(SUBMIT_FAILURE, error);
-      this.showError(SUBMIT_FAILURE + errorText(error));
-    } finally {
-      this.update({ isLoading: false });
+  private async offlineSubmitReading(lookup: SheetLookup): Promise<void> {
+    const check = checkReading(lookup.record);
+    if (!check.accepted) return this.refuse(check.refusal);
+    const createdBy = await signedInReaderId(this.services.preferences);
+    const createdAt = getCurrentTimestamp(this.services.clock.now());
+    const rowid = await this.services.db.insertReading(offlineReadingRow(lookup.record, { reading: check.reading, createdBy, createdAt }));
+    await this.services.clock.sleep(MeterWaits.afterOfflineInsert);
+    if (rowid < 1) {
+      this.update({ isReadingRejected: true });
+      return this.showError('Failed to sync. Please try again.');
     }
+    this.update({ isReadingRejected: false });
+    this.showSuccess(`Synced to local storage successfully. Inserted ID: ${rowid}`);
   }
 
-  /** Asks the server to bill the reading; never fails to its caller. */
-  async generateBill(request: BillRequest): Promise<void> {
+  /** "Generate Bill": bills the reading the controller holds the server id of. */
+  async billStep(): Promise<void> {
+    if (this.state.isLoading) return;
+    const readingId = realReadingId(this.state.readingId);
+    if (readingId === null) {
+      this.services.notices.showNotice({ title: 'Info', message: NO_SERVER_READING, kind: 'information' });
+      return;
+    }
     this.update({ isLoading: true });
     try {
-      const answer = await this.services.api.callApi().postBill(request);
-      await this.services.clock.sleep(MeterWaits.afterBill);
-      if (!isSuccess(answer)) {
-        this.showError('Failed to generate bill');
-        return;
-      }
-      const element = firstElement(parseJsonObject(answer.body), 'response_array');
-      if (element['status'] === true) {
-        this.update({ accountData: element as AccountDetails, isBillGenerated: true });
-        this.showSuccess('Bill generated successfully!');
-        refreshInBackground(this.services);
-      }
+      await this.generateBill({ reading_id: readingId, user_id: await signedInReaderId(this.services.preferences) });
     } catch (error) {
       debugLog('generateBill error: ', error);
       this.update({ isBillGenerated: false });
-      this.services.notices.showNotice({
-        title: 'Error',
-        message: 'Please check internet connection. Failed to Generating bill.',
-        kind: 'failure',
-      });
-    } finally {
-      this.update({ isLoading: false });
+      this.showError('Please check internet connection. Failed to Generating bill.');
+    }
+    this.update({ isLoading: false });
+  }
+
+  /** Asks the server to bill the reading; a generated bill becomes the record the sheet prints. */
+  private async generateBill(request: BillRequest): Promise<void> {
+    const answer = await this.services.api.callApi().postBill(request);
+    await this.services.clock.sleep(MeterWaits.afterBill);
+    if (!isSuccess(answer)) return this.showError('Failed to generate bill');
+    const element = firstElement(parseJsonObject(answer.body), 'response_array');
+    // "exist", false or anything else: nothing is shown and nothing changes.
+    if (element['status'] !== true) return;
+    this.update({ accountData: accountDetailsOf(element, 'The bill'), isBillGenerated: true });
+    this.showSuccess('Bill generated successfully!');
+    refreshInBackground(this.services);
+  }
+
+  /** "Print": the record held, counted on the server only once it printed whole; gives the receipt printed. */
+  async printStep(): Promise<readonly PaperLine[] | null> {
+    let userId: string;
+    try {
+      userId = await signedInReaderId(this.services.preferences);
+    } catch (error) {
+      debugLog('Print error: ', error);
+      this.showError(`Printing failed ${errorText(error)}`);
+      return null;
+    }
+    const record = this.state.accountData;
+    const request: PrintCountRequest = { bill_id: textOf(record['bill_id']), ref_no: textOf(record['ref_no']), user_id: userId };
+    const { header, codePage } = this.services.printerSettings;
+    const outcome = await printBill({ printer: this.printer, record, header, codePage });
+    switch (outcome.kind) {
+      case 'not connected':
+        this.showError('Printer is not connected');
+        return null;
+      case 'refused':
+        this.showError(`This bill cannot be printed: ${outcome.reason}`);
+        return null;
+      case 'failed':
+        this.showError('Printing failed');
+        return null;
+      case 'printed':
+        void this.updateCountReceipt(request);
+        return outcome.lines;
     }
   }
 
@@ -335,10 +345,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   async updateCountReceipt(request: PrintCountRequest): Promise<void> {
     try {
       const answer = await this.services.api.callApi().updateCountReceipt(request);
-      if (!isSuccess(answer)) {
-        this.showError('Printing failed');
-        return;
-      }
+      if (!isSuccess(answer)) return this.showError('Printing failed');
       const element = firstElement(parseJsonObject(answer.body), 'response_array');
       if (element['status'] === true) this.showSuccess('Printed successfully!');
       refreshInBackground(this.services);
@@ -346,15 +353,5 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
       debugLog('updateCountReceipt error: ', error);
       this.showError(`Printing failed ${errorText(error)}`);
     }
-  }
-
-  /** The reading id of the record shown, as the bill request sends it; null when it has none yet. */
-  billableReadingId(): string | null {
-    return realReadingId(this.state.readingId);
-  }
-
-  /** The text of a value of the record shown, for the print count. */
-  accountText(key: string): string {
-    return textOf(this.state.accountData[key]);
   }
 }

@@ -1,12 +1,7 @@
 import { AppError } from '../common/app_error';
 import { ObservableModel } from '../common/observable_model';
-import type { AccountSheet } from './account_sheet';
-
-/** The screen a lookup opens the account sheet over. */
-export interface SheetScreen {
-  /** Shows the sheet; raises when the screen can no longer show one (it was left). */
-  showAccountSheet(sheet: AccountSheet): void;
-}
+import { AccountSheet } from './account_sheet';
+import type { SheetLookup, SheetScreen, SheetSteps } from './sheet_steps';
 
 /** The sheet a tab shows, for the tab's view to draw over itself. */
 export class SheetSlot extends ObservableModel<{ readonly sheet: AccountSheet | null }> implements SheetScreen {
@@ -25,9 +20,9 @@ export class SheetSlot extends ObservableModel<{ readonly sheet: AccountSheet | 
     this.setShown(false);
   }
 
-  showAccountSheet(sheet: AccountSheet): void {
+  showAccountSheet(lookup: SheetLookup, controller: SheetSteps): void {
     if (!this.isShown) throw new AppError('The tab is no longer shown');
-    this.update({ sheet });
+    this.update({ sheet: new AccountSheet(controller, lookup) });
   }
 
   /** The sheet was dismissed, in whatever way. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { answer, loginAnswer, reader } from './login_controller.fakes';
+import { answer, loginAnswer, reader } from './test_support/login_server';
 import type { FormFields } from '../common/api/form_body';
 import type { ApiAnswer } from '../common/api/api_answer';
 import { testServices } from '../test_support/test_services';
-import { LoginMessages } from './login_controller';
+import { LoginMessages } from './login_answer';
 import { SignInAgainController, SignInAgainMessages } from './sign_in_again_controller';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

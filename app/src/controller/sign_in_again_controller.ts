@@ -1,10 +1,9 @@
-import { firstElement, isSuccess } from '../common/api/api_answer';
 import { debugLog } from '../common/debug_log';
-import { isRecord, parseJsonObject } from '../common/json';
+import { isRecord } from '../common/json';
 import { ObservableModel } from '../common/observable_model';
 import type { AppServices } from '../app_services';
 import { PreferenceKeys } from '../platform/preferences/keys';
-import { LoginMessages } from './login_controller';
+import { loginOutcomeOf } from './login_answer';
 
 export const SIGN_IN_ENDED_MESSAGE = 'Your sign-in has ended. Please sign in again.';
 export const SignInAgainMessages = {
@@ -89,13 +88,10 @@ export class SignInAgainController extends ObservableModel<SignInAgainState> {
         ['username', username],
         ['password', password],
       ]);
-      if (!isSuccess(answer)) return SignInAgainMessages.unreachable;
-      const reader = firstElement(parseJsonObject(answer.body), 'info_array');
-      if (reader['status'] !== 'success') {
-        return username !== '' && password !== '' ? LoginMessages.incorrect : LoginMessages.missingFields;
-      }
+      const outcome = loginOutcomeOf(answer, username, password);
+      if (!outcome.signedIn) return outcome.refusal;
       const signedInAs = await this.services.preferences.readText(PreferenceKeys.createdBy);
-      if (signedInAs !== undefined && reader['employee_id'] !== signedInAs) return SignInAgainMessages.otherReader;
+      if (signedInAs !== undefined && outcome.reader['employee_id'] !== signedInAs) return SignInAgainMessages.otherReader;
       return null;
     } catch (error) {
       debugLog('Sign-in again failed: ', error);

@@ -1,6 +1,5 @@
 import type { JsonObject } from '../../common/json';
 import type { SqlStatement } from '../../platform/sqlite/types';
-import type { ChangeTicket, Db } from './db';
 import { UNSYNCED } from './schema';
 import { snapshotRows } from './snapshot_import';
 import { Statements } from './statements';
@@ -32,9 +31,4 @@ export function replacementOf(snapshot: JsonObject): Replacement {
     ],
     hadReadings: rows.readings !== null,
   };
-}
-
-/** The replacement as the sign-in asks for it: the same as `db.replaceLocalCopy(ticket, snapshot)`. */
-export function replaceLocalCopy(db: Db, ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
-  return db.replaceLocalCopy(ticket, snapshot);
 }

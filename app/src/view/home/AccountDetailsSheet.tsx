@@ -17,7 +17,7 @@ function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
 function SheetContent({ sheet }: { sheet: AccountSheet }) {
   const state = useModelState(sheet);
   const controller = useModelState(sheet.controller);
-  const { record } = sheet;
+  const { record, meterNo } = sheet.lookup;
   const { accountData } = controller;
   const readingOpen = !controller.isReadingLocked && isZero(accountData['isAlreadyReading']);
   const offersSubmit = isZero(accountData['isAlreadyReading']) && !controller.isReadingLocked;
@@ -51,7 +51,7 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
         </>
       ) : (
         <p className="account-sheet-warning">
-          The Meter Number entered ({sheet.meterNo}) does not exist in our records. Please verify the number and try again.
+          The Meter Number entered ({meterNo}) does not exist in our records. Please verify the number and try again.
         </p>
       )}
       <div className="account-sheet-buttons">

@@ -1,10 +1,10 @@
-import type { ApiAnswer } from '../common/api/api_answer';
-import type { FormFields } from '../common/api/form_body';
-import { testServices, type TestServices } from '../test_support/test_services';
-import { answer } from './login_controller.fakes';
-import type { AccountDetails } from './account_details';
-import { MobileScannerMeterController } from './mobile_scanner_controller';
-import { SheetSlot } from './sheet_slot';
+import type { ApiAnswer } from '../../common/api/api_answer';
+import type { FormFields } from '../../common/api/form_body';
+import { testServices, type TestServices } from '../../test_support/test_services';
+import { answer } from './login_server';
+import type { AccountDetails } from '../account_details';
+import { MobileScannerMeterController } from '../mobile_scanner_controller';
+import { SheetSlot } from '../sheet_slot';
 
 /** A server record of a meter with no reading this month, as getCustomerDetails sends it. */
 export const serverRecord: AccountDetails = {

@@ -1,7 +1,7 @@
-import type { ApiAnswer } from '../common/api/api_answer';
-import type { FormFields } from '../common/api/form_body';
-import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
-import { testServices, type TestServices } from '../test_support/test_services';
+import type { ApiAnswer } from '../../common/api/api_answer';
+import type { FormFields } from '../../common/api/form_body';
+import { FakePreferenceStore } from '../../platform/preferences/fake_preference_store';
+import { testServices, type TestServices } from '../../test_support/test_services';
 
 /** What one request gives back: an answer, a failure, or either of them some milliseconds later. */
 export type Reply = ApiAnswer | Error | { readonly after: number; readonly reply: ApiAnswer | Error };
