@@ -21,6 +21,7 @@ import { signedInEmployee } from './http/session';
 import { registerStaticFiles } from './http/staticFiles';
 import { ensureEnvFile } from './http/envFile';
 import { probeOrigins } from './http/probeOrigin';
+import { parsePublicHosts, requireOwnHost } from './http/hostCheck';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,6 +45,8 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** Names in front of the server that it answers to besides its own, each optionally with ":port". */
+  publicHosts?: readonly string[];
   /** Holds the database and the employee photos. */
   dataDir?: string;
   /** The built app; its ".env" is written here when absent. */
@@ -108,6 +111,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? (() => undefined);
   const plan = planDemoData();
   const scheme = options.tls ? 'https' : 'http';
+  const listenHost = options.host ?? DEFAULTS.host;
+  const publicHosts = parsePublicHosts(options.publicHosts ?? []);
   // First, so that a certificate that cannot be used stops the start before anything is opened.
   const headers = securityHeaders(contentSecurityPolicy(probeOrigins(appDir)));
   const app = createApp(options.tls, headers);
@@ -120,6 +125,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   sessions.removeExpired();
 
   try {
+    // First of all hooks, so that no answer, a static file or the .env included, goes to a name that is not this server's.
+    app.addHook('onRequest', requireOwnHost({ listenHost, publicHosts }));
     // Before the routes: compression attaches itself to each route as it is added.
     await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     await app.register(fastifyCookie);
@@ -146,7 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (!signedInEmployee(db, sessions, request, reply)) throw new HttpError(401, 'Sign in first.');
       },
     });
-    await app.listen({ port: options.port ?? DEFAULTS.port, host: options.host ?? DEFAULTS.host });
+    await app.listen({ port: options.port ?? DEFAULTS.port, host: listenHost });
   } catch (error) {
     await app.close();
     db.close();

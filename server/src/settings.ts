@@ -6,6 +6,8 @@ export const USAGE = `Usage: npm start --workspace server [-- --reset]
 Settings (environment):
   PORT           port to listen on (default ${DEFAULTS.port}; 0 picks a free one)
   HOST           address to bind (default ${DEFAULTS.host})
+  PUBLIC_HOSTS   host names (each optionally with :port), separated by commas, that the server answers
+                 to besides its own addresses, for a name in front of it (default none)
   DATA_DIR       folder of the database and employee photos (default server/data)
   APP_DIR        the built app to serve (default app/dist)
   DEMO_PASSWORD  password of the demo readers, applied when the demo data is created (default ${DEFAULTS.demoPassword})
@@ -54,6 +56,7 @@ export function readCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Co
     options: {
       port: portSetting(env['PORT']),
       host: env['HOST'] || DEFAULTS.host,
+      publicHosts: (env['PUBLIC_HOSTS'] ?? '').split(','),
       dataDir: env['DATA_DIR'] || DEFAULTS.dataDir,
       appDir: env['APP_DIR'] || DEFAULTS.appDir,
       demoPassword: env['DEMO_PASSWORD'] || DEFAULTS.demoPassword,
