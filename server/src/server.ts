@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import { systemClock, type Clock } from './clock';
+import { systemClock, systemSleep, type Clock, type Sleep } from './clock';
 import { openDatabase } from './db/database';
 import { hashPassword } from './auth/password';
 import { SessionStore } from './auth/sessions';
@@ -59,6 +59,8 @@ export interface ServerOptions {
   tls?: TlsFiles;
   /** For tests only: the source of "now". */
   clock?: Clock;
+  /** For tests only: how the sign-in slow-down waits. */
+  sleep?: Sleep;
   loginLimit?: LoginLimit;
   /** Receives one line per request (method, address, status) and unexpected errors; silent when absent. */
   log?: LogLine;
@@ -143,7 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       db,
       clock,
       sessions,
-      limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock),
+      limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock, options.sleep ?? systemSleep),
       unknownUserHash: await hashPassword(crypto.randomBytes(16).toString('hex')),
     });
     await registerStaticFiles(app, {

@@ -129,11 +129,12 @@ export interface RawAnswer {
 
 /**
  * A request through node:http(s) with nothing added: no decompression, no URL normalisation,
- * any method. `ca` trusts a test certificate.
+ * any method. `ca` trusts a test certificate; `localAddress` sends from another loopback address
+ * (127.0.0.2 and on), as another machine would appear to the server.
  */
 export function rawRequest(
   url: string,
-  init: { method?: string; path?: string; headers?: Record<string, string>; body?: string; ca?: string } = {},
+  init: { method?: string; path?: string; headers?: Record<string, string>; body?: string; ca?: string; localAddress?: string } = {},
 ): Promise<RawAnswer> {
   const target = new URL(url);
   const client = target.protocol === 'https:' ? https : http;
@@ -146,6 +147,7 @@ export function rawRequest(
         path: init.path ?? `${target.pathname}${target.search}`,
         headers: init.headers,
         ca: init.ca,
+        localAddress: init.localAddress,
         agent: false,
       },
       (response) => {
