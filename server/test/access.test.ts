@@ -160,10 +160,12 @@ describe('sign-in limits', () => {
     expect(await signIn('reader2', 'meter-demo', sprayer)).toEqual({ outcome: 'success' });
   });
 
-  it('lets no more concurrent guesses through than the bound', async () => {
+  it('lets no more concurrent guesses through than the bound, and every concurrent right sign-in', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('reader2', 'guess', STRANGER)));
     expect(answers.filter((answer) => answer.outcome === 'failed')).toHaveLength(LIMIT.perUserNameAndAddress.maxFailures);
     expect(answers.filter((answer) => answer.outcome === 429)).toHaveLength(8 - LIMIT.perUserNameAndAddress.maxFailures);
+    const readers = await Promise.all(Array.from({ length: 8 }, () => signIn('reader3')));
+    expect(readers).toEqual(Array(8).fill({ outcome: 'success' }));
   });
 });
 

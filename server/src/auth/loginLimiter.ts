@@ -40,9 +40,23 @@ export type AttemptOutcome = { kind: 'accepted' } | { kind: 'refused' } | { kind
 /** Keys are pruned when touched; past this many, every stale one is dropped, so sprayed names cannot pile up. */
 const SWEEP_ABOVE_KEYS = 10_000;
 
-/** One attempt's place in a log: counted as a failure from its start, taken out again if it succeeds. */
+/**
+ * One attempt's place in a log: pending while its password is checked, then a failure, or taken
+ * out again when it succeeds. `settled` resolves when it is no longer pending.
+ */
 interface Entry {
   at: number;
+  pending: boolean;
+  settled: Promise<void>;
+  settle: () => void;
+}
+
+function newEntry(at: number): Entry {
+  let settle = (): void => undefined;
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { at, pending: true, settled, settle };
 }
 
 /** Attempts per key within a sliding window. */
@@ -51,18 +65,21 @@ class AttemptLog {
 
   constructor(private readonly windowMs: number) {}
 
+  /** Pending attempts are kept whatever their age: they count until they settle. */
   recent(key: string, now: number): Entry[] {
-    const kept = (this.entries.get(key) ?? []).filter((entry) => entry.at > now - this.windowMs);
+    const kept = (this.entries.get(key) ?? []).filter((entry) => entry.pending || entry.at > now - this.windowMs);
     if (kept.length === 0) this.entries.delete(key);
     else this.entries.set(key, kept);
     return kept;
   }
 
-  add(key: string, now: number): Entry {
-    const entry = { at: now };
+  failures(key: string, now: number): Entry[] {
+    return this.recent(key, now).filter((entry) => !entry.pending);
+  }
+
+  add(key: string, entry: Entry, now: number): void {
     this.entries.set(key, [...this.recent(key, now), entry]);
     if (this.entries.size > SWEEP_ABOVE_KEYS) for (const stale of [...this.entries.keys()]) this.recent(stale, now);
-    return entry;
   }
 
   remove(key: string, entry: Entry): void {
@@ -79,20 +96,27 @@ class BoundedLog {
     this.log = new AttemptLog(bound.windowMs);
   }
 
-  /** 0 while `key` is under its bound, else how long until its oldest counted attempt leaves the window. */
+  /** 0 while `key` has fewer failures than its bound, else how long until its oldest counted one leaves the window. */
   waitMs(key: string, now: number): number {
-    const recent = this.log.recent(key, now);
-    if (recent.length < this.bound.maxFailures) return 0;
-    const oldestCounted = recent[recent.length - this.bound.maxFailures]?.at ?? now;
+    const failures = this.log.failures(key, now);
+    if (failures.length < this.bound.maxFailures) return 0;
+    const oldestCounted = failures[failures.length - this.bound.maxFailures]?.at ?? now;
     return Math.max(1, oldestCounted + this.bound.windowMs - now);
+  }
+
+  /** The attempts to wait for before another may start: those that could reach the bound if they fail. */
+  pendingAhead(key: string, now: number): Promise<void>[] {
+    const recent = this.log.recent(key, now);
+    if (recent.length < this.bound.maxFailures) return [];
+    return recent.filter((entry) => entry.pending).map((entry) => entry.settled);
   }
 }
 
 /**
- * Guards against password guessing. The bounds are checked and the attempt counted in one
- * synchronous step, before the password check, so concurrent guesses cannot all pass a bound
- * while their passwords are being checked; a success takes its count out again. A success does
- * not clear earlier failures, so one valid account cannot reset the count of an address.
+ * Guards against password guessing. An attempt that could reach a bound if the attempts being
+ * checked fail waits for them, so concurrent guesses cannot all pass a bound while their
+ * passwords are being checked, and concurrent sign-ins that succeed are not refused. A success
+ * does not clear earlier failures, so one valid account cannot reset the count of an address.
  */
 export class LoginLimiter {
   private readonly byPair: BoundedLog;
@@ -123,32 +147,35 @@ export class LoginLimiter {
    * name's slow-down. A blocked attempt is answered at once: it costs the server no wait.
    */
   async attempt(from: { userName: string; address: string }, verify: () => Promise<boolean>): Promise<AttemptOutcome> {
-    const now = this.clock().getTime();
     const pair = JSON.stringify([from.userName, from.address]);
-    const retryAfterMs = Math.max(
-      this.byPair.waitMs(pair, now),
-      this.byAddress.waitMs(from.address, now),
-      this.byUserName.waitMs(from.userName, now),
-    );
-    if (retryAfterMs > 0) return { kind: 'blocked', retryAfterMs };
-    const delayMs = this.delayMs(this.recentByUserName.recent(from.userName, now).length);
-    const counted: [AttemptLog, string, Entry][] = [
-      [this.byPair.log, pair, this.byPair.log.add(pair, now)],
-      [this.byAddress.log, from.address, this.byAddress.log.add(from.address, now)],
-      [this.byUserName.log, from.userName, this.byUserName.log.add(from.userName, now)],
-      [this.recentByUserName, from.userName, this.recentByUserName.add(from.userName, now)],
+    const bounded: [BoundedLog, string][] = [
+      [this.byPair, pair],
+      [this.byAddress, from.address],
+      [this.byUserName, from.userName],
     ];
-    const uncount = (): void => {
-      for (const [log, key, entry] of counted) log.remove(key, entry);
-    };
+    let now = this.clock().getTime();
+    for (;;) {
+      const retryAfterMs = Math.max(...bounded.map(([log, key]) => log.waitMs(key, now)));
+      if (retryAfterMs > 0) return { kind: 'blocked', retryAfterMs };
+      const ahead = bounded.flatMap(([log, key]) => log.pendingAhead(key, now));
+      if (ahead.length === 0) break;
+      await Promise.all(ahead);
+      now = this.clock().getTime();
+    }
+    const delayMs = this.delayMs(this.recentByUserName.failures(from.userName, now).length);
+    const entry = newEntry(now);
+    const counted: [AttemptLog, string][] = [...bounded.map(([log, key]): [AttemptLog, string] => [log.log, key]), [this.recentByUserName, from.userName]];
+    for (const [log, key] of counted) log.add(key, entry, now);
+    let outcome: AttemptOutcome | null = null;
     try {
       if (delayMs > 0) await this.sleep(delayMs);
-      if (!(await verify())) return { kind: 'refused' };
-    } catch (error) {
-      uncount();
-      throw error;
+      outcome = (await verify()) ? { kind: 'accepted' } : { kind: 'refused' };
+      return outcome;
+    } finally {
+      // A success, or a check that broke on the server's side, is no failed guess.
+      if (outcome?.kind !== 'refused') for (const [log, key] of counted) log.remove(key, entry);
+      entry.pending = false;
+      entry.settle();
     }
-    uncount();
-    return { kind: 'accepted' };
   }
 }
