@@ -27,11 +27,12 @@ function entries(text: string): Map<string, string> {
 }
 
 describe('the .env written by the server', () => {
-  it('names its address and the substitute utility for receipts, each line fitting the paper', () => {
+  it('names its address, turns visit notes on and names the substitute utility for receipts, each line fitting the paper', () => {
     const written = entries(fs.readFileSync(envPath(), 'utf8'));
     expect(written.get('API_ROOT_URL')).toBe(`${test.server.url}/api/`);
     expect(written.get('BASE_ROOT_URL')).toBe(test.server.url);
     expect(written.get('PRINTER')).toBe('virtual');
+    expect(written.get('VISIT_NOTES')).toBe('on');
     const receiptLines = ['RECEIPT_UTILITY_NAME', 'RECEIPT_ADDRESS_LINE_1', 'RECEIPT_ADDRESS_LINE_2', 'RECEIPT_ADDRESS_LINE_3', 'RECEIPT_TELEPHONE_LINE'];
     for (const key of receiptLines) {
       expect(written.get(key)?.length, key).toBeGreaterThan(0);
