@@ -27,8 +27,9 @@ describe('the database schema', () => {
   it('gives a file of the first version the tables added since at open, keeping its rows', async () => {
     const { dir, db } = await freshDatabase();
     const current = tables(db);
+    const printColumns = db.prepare('SELECT name FROM pragma_table_info(?)').all('prints');
     // A file of the first version: the tables of this wave's changes are not there yet.
-    db.exec('DROP TABLE visit_notes');
+    db.exec('DROP TABLE visit_notes; DROP INDEX prints_by_print_id; ALTER TABLE prints DROP COLUMN print_id');
     db.pragma('user_version = 1');
     db.close();
     const reopened = await openDatabase(dir, false, async () => {
@@ -37,6 +38,7 @@ describe('the database schema', () => {
     try {
       expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       expect(tables(reopened)).toEqual(current);
+      expect(reopened.prepare('SELECT name FROM pragma_table_info(?)').all('prints')).toEqual(printColumns);
       expect(reopened.prepare('SELECT username FROM employees').all()).toEqual([{ username: 'reader1' }]);
     } finally {
       reopened.close();

@@ -132,10 +132,16 @@ CREATE TABLE visit_notes (
 CREATE INDEX visit_notes_by_reader ON visit_notes(employee_id, taken_at);
 `;
 
+/** A print the handset names (a UUID it made) is counted once, however often it is reported. */
+const PRINT_IDS_SQL = `
+ALTER TABLE prints ADD COLUMN print_id TEXT;
+CREATE UNIQUE INDEX prints_by_print_id ON prints(print_id);
+`;
+
 /**
  * Step n brings a database of version n + 1 to version n + 2, in one transaction at open; a new
  * database runs them all after the base tables, so new and migrated files end up alike.
  */
-export const MIGRATIONS: readonly string[] = [VISIT_NOTES_SQL];
+export const MIGRATIONS: readonly string[] = [VISIT_NOTES_SQL, PRINT_IDS_SQL];
 
 export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
