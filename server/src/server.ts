@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import crypto from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import { DEFAULTS } from './defaults';
 import { systemClock, systemSleep, type Clock, type Sleep } from './clock';
 import { openDatabase } from './db/database';
 import { hashPassword } from './auth/password';
@@ -23,15 +23,7 @@ import { ensureEnvFile } from './http/envFile';
 import { probeOrigins } from './http/probeOrigin';
 import { parsePublicHosts, requireOwnHost } from './http/hostCheck';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export const DEFAULTS = {
-  port: 8080,
-  host: '127.0.0.1',
-  dataDir: path.join(SERVER_DIR, 'data'),
-  appDir: path.join(SERVER_DIR, '..', 'app', 'dist'),
-  demoPassword: 'meter-demo',
-} as const;
+export { DEFAULTS };
 
 const BODY_LIMIT = 1024 * 1024;
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { DEFAULTS, type ServerOptions, type TlsFiles } from './server';
+import { DEFAULTS } from './defaults';
+import type { ServerOptions, TlsFiles } from './server';
 
 export const USAGE = `Usage: npm start --workspace server [-- --reset]
 

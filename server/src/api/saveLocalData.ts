@@ -6,7 +6,7 @@ import { localDate, localDateTime, parseDateText } from '../dates';
 import { badRequest } from '../http/errors';
 import { bodyFields, isRecord, type Fields } from '../http/fields';
 import { assertOwnEmployeeId, readerOf } from '../http/session';
-import type { ApiContext } from './context';
+import type { ApiContext, DataContext } from './context';
 import { asText, uploadedAccount } from './uploadedAccount';
 
 export type UploadStatus = 'success' | 'duplicate' | 'invalid';
@@ -23,7 +23,7 @@ function timeOfReading(date: string, createdAt: unknown): string {
   return created?.date === date && created.time !== null ? created.time : '00:00:00';
 }
 
-function storeUploadedRow(ctx: ApiContext, reader: Employee, row: Record<string, unknown>, id: string | number): UploadResult {
+function storeUploadedRow(ctx: DataContext, reader: Employee, row: Record<string, unknown>, id: string | number): UploadResult {
   const invalid = (message: string): UploadResult => ({ id, status: 'invalid', message });
   const account = uploadedAccount(ctx, reader, row);
   if (!account) return invalid('Unknown account or meter.');
@@ -50,7 +50,7 @@ function storeUploadedRow(ctx: ApiContext, reader: Employee, row: Record<string,
  * order, all rows stored in one transaction. A malformed body or a row naming another reader
  * stores nothing (400, 403).
  */
-export function saveLocalRows(ctx: ApiContext, reader: Employee, fields: Fields): UploadResult[] {
+export function saveLocalRows(ctx: DataContext, reader: Employee, fields: Fields): UploadResult[] {
   const list = fields['local_data_array'];
   if (!Array.isArray(list)) throw badRequest('"local_data_array" must be a list.');
   const rows = list.map((row: unknown) => {

@@ -5,7 +5,7 @@ import { localDate, localDateTime, parseDateText } from '../dates';
 import { badRequest } from '../http/errors';
 import { bodyFields, isRecord, type Fields } from '../http/fields';
 import { assertOwnEmployeeId, readerOf } from '../http/session';
-import type { ApiContext } from './context';
+import type { ApiContext, DataContext } from './context';
 import type { UploadResult } from './saveLocalData';
 import { asText, uploadedAccount } from './uploadedAccount';
 
@@ -17,23 +17,23 @@ interface UploadedNote {
 }
 
 /** Checks one element as a whole request would be refused for it (400): nothing of the request is stored then. */
-function uploadedNote(row: unknown, index: number, reader: Employee): UploadedNote {
-  const where = `Visit note ${index + 1}`;
-  if (!isRecord(row)) throw badRequest(`${where} must be an object.`);
+function uploadedNote(row: unknown, reader: Employee): UploadedNote {
+  if (!isRecord(row)) throw badRequest('Each element of "visit_notes" must be an object.');
   const id = row['id'];
-  if (typeof id !== 'number' && typeof id !== 'string') throw badRequest(`${where} needs an "id".`);
+  if (typeof id !== 'number' && typeof id !== 'string') throw badRequest('Each element of "visit_notes" needs an "id".');
+  const which = `The visit note ${JSON.stringify(id)}`;
   assertOwnEmployeeId(row['created_by'], reader);
   const reason = row['reason'];
-  if (!isVisitReason(reason)) throw badRequest(`${where} has the reason ${JSON.stringify(reason)}, which is none of: ${VISIT_REASONS.join(', ')}.`);
+  if (!isVisitReason(reason)) throw badRequest(`${which} has the reason ${JSON.stringify(reason)}, which is none of: ${VISIT_REASONS.join(', ')}.`);
   const noteValue = row['note'] ?? '';
-  if (typeof noteValue !== 'string') throw badRequest(`${where}: "note" must be text.`);
+  if (typeof noteValue !== 'string') throw badRequest(`${which} has a "note" that is not text.`);
   const note = cleanNote(noteValue);
-  if (noteLength(note) > NOTE_MAX_CHARACTERS) throw badRequest(`${where}: the note has more than ${NOTE_MAX_CHARACTERS} characters.`);
-  if (reason === REASON_NEEDING_NOTE && note === '') throw badRequest(`${where}: the reason "${REASON_NEEDING_NOTE}" needs a note.`);
+  if (noteLength(note) > NOTE_MAX_CHARACTERS) throw badRequest(`${which} has a note of more than ${NOTE_MAX_CHARACTERS} characters.`);
+  if (reason === REASON_NEEDING_NOTE && note === '') throw badRequest(`${which} has the reason "${REASON_NEEDING_NOTE}", which needs a note.`);
   return { id, row, reason, note };
 }
 
-function storeUploadedNote(ctx: ApiContext, reader: Employee, { id, row, reason, note }: UploadedNote): UploadResult {
+function storeUploadedNote(ctx: DataContext, reader: Employee, { id, row, reason, note }: UploadedNote): UploadResult {
   const invalid = (message: string): UploadResult => ({ id, status: 'invalid', message });
   const account = uploadedAccount(ctx, reader, row);
   if (!account) return invalid('Unknown account or meter.');
@@ -59,10 +59,10 @@ function storeUploadedNote(ctx: ApiContext, reader: Employee, { id, row, reason,
  * result per note in request order, all stored in one transaction, or none when the body or any
  * note is malformed (400) or names another reader (403).
  */
-export function saveVisitNoteRows(ctx: ApiContext, reader: Employee, fields: Fields): UploadResult[] {
+export function saveVisitNoteRows(ctx: DataContext, reader: Employee, fields: Fields): UploadResult[] {
   const list = fields['visit_notes'];
   if (!Array.isArray(list)) throw badRequest('"visit_notes" must be a list.');
-  const notes = list.map((row: unknown, index) => uploadedNote(row, index, reader));
+  const notes = list.map((row: unknown) => uploadedNote(row, reader));
   return ctx.db.transaction(() => notes.map((note) => storeUploadedNote(ctx, reader, note)))();
 }
 

@@ -1,7 +1,7 @@
 import type { Employee } from '../auth/employees';
 import { rawMeterNumber, readerAccountById, readerAccountByMeter, type AccountRow } from '../domain/accounts';
 import { parseId } from '../http/fields';
-import type { ApiContext } from './context';
+import type { DataContext } from './context';
 
 /** A text field of an uploaded row; a JSON number counts as its text. */
 export const asText = (value: unknown): string | null =>
@@ -11,7 +11,7 @@ export const asText = (value: unknown): string | null =>
  * The reader's account that an uploaded row names: by "account_id" when it has one (and then its
  * "meterno", if any, must be that account's), else by "meterno".
  */
-export function uploadedAccount(ctx: ApiContext, reader: Employee, row: Record<string, unknown>): AccountRow | undefined {
+export function uploadedAccount(ctx: DataContext, reader: Employee, row: Record<string, unknown>): AccountRow | undefined {
   const accountIdText = asText(row['account_id']);
   const meterno = asText(row['meterno']);
   if (accountIdText !== null && accountIdText.trim() !== '') {
