@@ -80,7 +80,8 @@ async function importReadings(file: string): Promise<{ code: number; lines: stri
   }
 }
 
-describe('npm run import-readings', () => {
+// Each case starts the command in a process of its own, which takes a second or two.
+describe('npm run import-readings', { timeout: 30_000 }, () => {
   it('stores the waiting work of an export as the upload endpoints would, one line per row, and again only as duplicates', async () => {
     const printCount = Number((await details(METER_WITH_BILLED_CURRENT_READING.meterno))['print_count']);
     const first = await importReadings(path.relative(path.join(SERVER_DIR, '..'), exportFile));
