@@ -10,8 +10,9 @@ import { openDatabase } from './db/database';
 import { hashPassword } from './auth/password';
 import { SessionStore } from './auth/sessions';
 import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimit } from './auth/loginLimiter';
-import { planDemoData } from './demo/plan';
+import { LARGE_READER, planDemoData, planLargeReader } from './demo/plan';
 import { prepareDemoRows } from './demo/seed';
+import { employeeById } from './auth/employees';
 import { ensureReaderPhotos } from './demo/photos';
 import { registerApi } from './api/routes';
 import { errorHandler, HttpError, type LogLine } from './http/errors';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   reset?: boolean;
   /** The demo readers' password, used when the demo data is created. */
   demoPassword?: string;
+  /** Adds the large demo reader (`reader-large`) with this many accounts, unless the database has it. */
+  largeReader?: { accountCount: number };
   /** Serve HTTPS with this certificate; plain HTTP without. */
   tls?: TlsFiles;
   /** For tests only: the source of "now". */
@@ -111,10 +114,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const headers = securityHeaders(contentSecurityPolicy(probeOrigins(appDir)));
   const app = createApp(options.tls, headers);
 
-  const db = await openDatabase(dataDir, options.reset ?? false, () =>
-    prepareDemoRows(plan, options.demoPassword ?? DEFAULTS.demoPassword, clock()),
-  );
-  ensureReaderPhotos(photoRoot, plan.readers);
+  const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+  const db = await openDatabase(dataDir, options.reset ?? false, () => prepareDemoRows(plan, demoPassword, clock()));
+  const readers = [...plan.readers];
+  if (options.largeReader) {
+    readers.push(LARGE_READER);
+    try {
+      // Also into a database made without it, so that the flag works without --reset.
+      if (!employeeById(db, LARGE_READER.employeeId)) {
+        log(`Adding the large demo reader ${LARGE_READER.username} with ${options.largeReader.accountCount} accounts; this takes a few seconds.`);
+        const writeRows = await prepareDemoRows(planLargeReader(plan, options.largeReader.accountCount), demoPassword, clock());
+        db.transaction(() => writeRows(db))();
+      }
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+  ensureReaderPhotos(photoRoot, readers);
   const sessions = new SessionStore(db, clock);
   sessions.removeExpired();
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDays, localDate, localDateTime } from '../dates';
-import { accountById } from '../domain/accounts';
+import { accountById, type AccountRow } from '../domain/accounts';
 import { readingBefore, readingById, readingReference } from '../domain/readings';
 import { computeBill, TARIFF } from './tariff';
 import { sql } from '../db/statements';
@@ -38,6 +38,8 @@ export interface BillOrder {
   billedAt: Date;
   /** The account's state at billing; the seed passes its historical state, requests the current one. */
   disconnected: boolean;
+  /** The reading's account, when the caller has it at hand (the seed bills thousands in a row). */
+  account?: AccountRow;
 }
 
 export function billById(db: Db, billId: number): BillRow | undefined {
@@ -70,7 +72,7 @@ export function createBill(db: Db, order: BillOrder): CreateBillResult {
   if (!reading) return { outcome: 'refused', message: 'No such reading.' };
   const existing = billOfReading(db, reading.id);
   if (existing) return { outcome: 'exists', bill: existing };
-  const account = accountById(db, reading.account_id);
+  const account = order.account?.id === reading.account_id ? order.account : accountById(db, reading.account_id);
   if (!account) return { outcome: 'refused', message: 'No such reading.' };
   const earlier = readingBefore(db, account.id, reading.period);
   if (earlier && earlier.bill_id === null) {
