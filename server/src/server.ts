@@ -138,8 +138,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     // First of all hooks, so that no answer, a static file or the .env included, goes to a name that is not this server's.
     app.addHook('onRequest', requireOwnHost({ listenHost, publicHosts }));
-    // Before the routes: compression attaches itself to each route as it is added.
-    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody);
     addSecurityHeaders(app, headers);
@@ -150,12 +148,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.setNotFoundHandler(() => {
       throw new HttpError(404, 'Not found.');
     });
-    registerApi(app, {
+    const ctx = {
       db,
       clock,
       sessions,
       limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock, options.sleep ?? systemSleep),
       unknownUserHash: await hashPassword(crypto.randomBytes(16).toString('hex')),
+    };
+    // The API's answers are made per request, so they are compressed per request (compression
+    // attaches itself to each route of its context as it is added); the app's files come
+    // compressed from the build and are sent as they are.
+    await app.register(async (api) => {
+      await api.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+      registerApi(api, ctx);
     });
     await registerStaticFiles(app, {
       appDir,
