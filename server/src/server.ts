@@ -24,8 +24,6 @@ import { ensureEnvFile } from './http/envFile';
 import { probeOrigins } from './http/probeOrigin';
 import { parsePublicHosts, requireOwnHost } from './http/hostCheck';
 
-export { DEFAULTS };
-
 const BODY_LIMIT = 1024 * 1024;
 
 /** PEM texts of the certificate (with its chain) and its private key. */

@@ -45,7 +45,7 @@ describe('saveVisitNotes', () => {
         note(10, { meterno: UNKNOWN_METER, account_id: '' }),
         note(11, { meterno: METER_OF_READER2.meterno, account_id: METER_OF_READER2.accountId }),
         note(12, { taken_at: '2025-04-28 16:00:00' }),
-        note(13, { meterno: METER_WITH_UNBILLED_CURRENT_READING.meterno, account_id: METER_WITH_UNBILLED_CURRENT_READING.accountId, reason: 'Other', note: ' Blue gate\u0000, knock\u001b twice\n' }),
+        note(13, { meterno: METER_WITH_UNBILLED_CURRENT_READING.meterno, account_id: METER_WITH_UNBILLED_CURRENT_READING.accountId, reason: 'Other', note: 'Blue gate\u0000, knock\u001b twice\n' }),
         note(14, { taken_at: `${TEST_TODAY} 11:00:00`, reason: 'Meter damaged or stopped', note: `${'é'.repeat(140)}\u0007` }),
         note(15, { taken_at: '2025-05-21 08:00:00' }),
         note(16, { taken_at: 'this morning' }),
@@ -86,7 +86,8 @@ describe('saveVisitNotes', () => {
     ['a note without an id', { visit_notes: [{ ...note(1), id: undefined }] }],
     ['a reason outside the list', { visit_notes: [note(1, { taken_at: `${TEST_TODAY} 07:00:00` }), note(2, { reason: 'Bees' })] }],
     ['a note of 141 characters', { visit_notes: [note(1, { note: 'x'.repeat(141) })] }],
-    ['"Other" without a note', { visit_notes: [note(1, { reason: 'Other', note: ' \n\u0000 ' })] }],
+    ['"Other" without a note', { visit_notes: [note(1, { reason: 'Other' })] }],
+    ['"Other" with a note of control characters only', { visit_notes: [note(1, { reason: 'Other', note: '\n\u0000\t' })] }],
     ['a note that is not text', { visit_notes: [{ ...note(1), note: 5 }] }],
     ['malformed JSON', '{"visit_notes": ['],
   ])('refuses %s with 400 naming the problem, storing nothing of the request', async (_case, body) => {

@@ -23,9 +23,9 @@ export function isVisitReason(value: unknown): value is VisitReason {
   return typeof value === 'string' && (VISIT_REASONS as readonly string[]).includes(value);
 }
 
-/** The note as stored: without control characters (line breaks included) or surrounding space. */
+/** The note as stored: without control characters (line breaks included). */
 export function cleanNote(text: string): string {
-  return text.replace(/\p{Cc}/gu, '').trim();
+  return text.replace(/\p{Cc}/gu, '');
 }
 
 /** Characters as a reader counts them: code points, so that "ñ" or an emoji is one. */
