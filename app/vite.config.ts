@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { connectivityThemesPlugin } from './src/theme/connectivity_themes_plugin';
+import { precompressPlugin } from './build/precompress_plugin';
 
 const APP_TITLE = 'Orvane Billing App';
 
@@ -92,6 +93,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: compresses what the others wrote, the service worker included.
+    precompressPlugin(),
   ],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

@@ -14,6 +14,8 @@ const test = base.extend<{ phoneUrl: string }>({
   ],
   server: async ({}, use) => {
     const server = await BillingServer.start({
+      // The server answers only to its own names; the phone's name is one in front of it.
+      settings: { PUBLIC_HOSTS: PHONE_HOST },
       envText: (url) => {
         const phone = url.replace('127.0.0.1', PHONE_HOST);
         return `API_ROOT_URL=${phone}/api/\nBASE_ROOT_URL=${phone}\nPROBE_TIMEOUT_MS=2000\n`;

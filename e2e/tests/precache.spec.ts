@@ -21,6 +21,8 @@ function loadedByTheApp(file: string): boolean {
   // ".env" goes to the network first and is cached when read, so that an operator's new one is seen.
   if (file.startsWith('.')) return false;
   if (/^(sw|workbox-[^/]+|sw-config-cache)\.js$/.test(file)) return false;
+  // The build's compressed copies of a file: the browser asks for the file, the server picks the copy.
+  if (/\.(br|gz)$/.test(file)) return false;
   // Only the "opfs" file system needs it; the app's database uses the pool, which does not.
   if (file.includes('sqlite3-opfs-async-proxy')) return false;
   // The large icons serve installing only, which happens online.

@@ -1,7 +1,7 @@
 import { startServer } from './server';
 import { readCommand, USAGE } from './settings';
 import { startMessage } from './startMessage';
-import { DEMO_READERS } from './demo/plan';
+import { DEMO_READERS, LARGE_READER } from './demo/plan';
 
 async function main(): Promise<void> {
   const command = readCommand(process.argv.slice(2), process.env);
@@ -11,7 +11,8 @@ async function main(): Promise<void> {
   }
   const server = await startServer({ ...command.options, log: (line) => console.log(line) });
   const password = process.env['DEMO_PASSWORD'] ? 'the DEMO_PASSWORD setting' : `"${command.options.demoPassword ?? ''}"`;
-  const demoSignIn = `${DEMO_READERS.map((reader) => reader.username).join(', ')} with password ${password}`;
+  const readers = command.options.largeReader ? [...DEMO_READERS, LARGE_READER] : DEMO_READERS;
+  const demoSignIn = `${readers.map((reader) => reader.username).join(', ')} with password ${password}`;
   console.log(await startMessage({ server, demoSignIn }));
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -1,17 +1,18 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import crypto from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import { systemClock, type Clock } from './clock';
+import { DEFAULTS } from './defaults';
+import { systemClock, systemSleep, type Clock, type Sleep } from './clock';
 import { openDatabase } from './db/database';
 import { hashPassword } from './auth/password';
 import { SessionStore } from './auth/sessions';
 import { DEFAULT_LOGIN_LIMIT, LoginLimiter, type LoginLimit } from './auth/loginLimiter';
-import { planDemoData } from './demo/plan';
+import { LARGE_READER, planDemoData, planLargeReader } from './demo/plan';
 import { prepareDemoRows } from './demo/seed';
+import { employeeById } from './auth/employees';
 import { ensureReaderPhotos } from './demo/photos';
 import { registerApi } from './api/routes';
 import { errorHandler, HttpError, type LogLine } from './http/errors';
@@ -21,16 +22,7 @@ import { signedInEmployee } from './http/session';
 import { registerStaticFiles } from './http/staticFiles';
 import { ensureEnvFile } from './http/envFile';
 import { probeOrigins } from './http/probeOrigin';
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export const DEFAULTS = {
-  port: 8080,
-  host: '127.0.0.1',
-  dataDir: path.join(SERVER_DIR, 'data'),
-  appDir: path.join(SERVER_DIR, '..', 'app', 'dist'),
-  demoPassword: 'meter-demo',
-} as const;
+import { parsePublicHosts, requireOwnHost } from './http/hostCheck';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -44,6 +36,8 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** Names in front of the server that it answers to besides its own, each optionally with ":port". */
+  publicHosts?: readonly string[];
   /** Holds the database and the employee photos. */
   dataDir?: string;
   /** The built app; its ".env" is written here when absent. */
@@ -52,10 +46,14 @@ export interface ServerOptions {
   reset?: boolean;
   /** The demo readers' password, used when the demo data is created. */
   demoPassword?: string;
+  /** Adds the large demo reader (`reader-large`) with this many accounts, unless the database has it. */
+  largeReader?: { accountCount: number };
   /** Serve HTTPS with this certificate; plain HTTP without. */
   tls?: TlsFiles;
   /** For tests only: the source of "now". */
   clock?: Clock;
+  /** For tests only: how the sign-in slow-down waits. */
+  sleep?: Sleep;
   loginLimit?: LoginLimit;
   /** Receives one line per request (method, address, status) and unexpected errors; silent when absent. */
   log?: LogLine;
@@ -108,20 +106,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? (() => undefined);
   const plan = planDemoData();
   const scheme = options.tls ? 'https' : 'http';
+  const listenHost = options.host ?? DEFAULTS.host;
+  const publicHosts = parsePublicHosts(options.publicHosts ?? []);
   // First, so that a certificate that cannot be used stops the start before anything is opened.
   const headers = securityHeaders(contentSecurityPolicy(probeOrigins(appDir)));
   const app = createApp(options.tls, headers);
 
-  const db = await openDatabase(dataDir, options.reset ?? false, () =>
-    prepareDemoRows(plan, options.demoPassword ?? DEFAULTS.demoPassword, clock()),
-  );
-  ensureReaderPhotos(photoRoot, plan.readers);
+  const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+  const db = await openDatabase(dataDir, options.reset ?? false, () => prepareDemoRows(plan, demoPassword, clock()));
+  const readers = [...plan.readers];
+  if (options.largeReader) {
+    readers.push(LARGE_READER);
+    try {
+      // Also into a database made without it, so that the flag works without --reset.
+      if (!employeeById(db, LARGE_READER.employeeId)) {
+        log(`Adding the large demo reader ${LARGE_READER.username} with ${options.largeReader.accountCount} accounts; this takes a few seconds.`);
+        const writeRows = await prepareDemoRows(planLargeReader(plan, options.largeReader.accountCount), demoPassword, clock());
+        db.transaction(() => writeRows(db))();
+      }
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+  ensureReaderPhotos(photoRoot, readers);
   const sessions = new SessionStore(db, clock);
   sessions.removeExpired();
 
   try {
-    // Before the routes: compression attaches itself to each route as it is added.
-    await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+    // First of all hooks, so that no answer, a static file or the .env included, goes to a name that is not this server's.
+    app.addHook('onRequest', requireOwnHost({ listenHost, publicHosts }));
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody);
     addSecurityHeaders(app, headers);
@@ -132,12 +146,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.setNotFoundHandler(() => {
       throw new HttpError(404, 'Not found.');
     });
-    registerApi(app, {
+    const ctx = {
       db,
       clock,
       sessions,
-      limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock),
+      limiter: new LoginLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, clock, options.sleep ?? systemSleep),
       unknownUserHash: await hashPassword(crypto.randomBytes(16).toString('hex')),
+    };
+    // The API's answers are made per request, so they are compressed per request (compression
+    // attaches itself to each route of its context as it is added); the app's files come
+    // compressed from the build and are sent as they are.
+    await app.register(async (api) => {
+      await api.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+      registerApi(api, ctx);
     });
     await registerStaticFiles(app, {
       appDir,
@@ -146,7 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (!signedInEmployee(db, sessions, request, reply)) throw new HttpError(401, 'Sign in first.');
       },
     });
-    await app.listen({ port: options.port ?? DEFAULTS.port, host: options.host ?? DEFAULTS.host });
+    await app.listen({ port: options.port ?? DEFAULTS.port, host: listenHost });
   } catch (error) {
     await app.close();
     db.close();

@@ -1,20 +1,39 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, first, signedInClient, startTestServer, TEST_NOW, type TestServer } from './helpers';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Client, first, rawRequest, signedInClient, startTestServer, TEST_NOW, type TestServer } from './helpers';
 import { contentSecurityPolicy } from '../src/http/security';
+import type { LoginLimit } from '../src/auth/loginLimiter';
+import type { ServerOptions } from '../src/server';
 
+const LOGIN = '/api/Orvane_billing_login/userLogin';
 const ACCOUNTS = '/api/Orvane_billing_home/getListAccounts';
-const LIMIT = { perUserName: { maxFailures: 3, windowMs: 60_000 }, perAddress: { maxFailures: 6, windowMs: 60_000 } };
+const MINUTE = 60_000;
+const LIMIT: LoginLimit = {
+  perUserNameAndAddress: { maxFailures: 3, windowMs: MINUTE },
+  perAddress: { maxFailures: 6, windowMs: MINUTE },
+  perUserName: { maxFailures: 8, windowMs: 10 * MINUTE },
+  slowDown: { windowMs: MINUTE, firstDelayMs: 500, maxDelayMs: 2000 },
+};
 const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 const PHOTO = '/uploads/files/images/employee_files/empcode_1002/reader2.png';
 const DAY = 24 * 60 * 60 * 1000;
 
 let test: TestServer;
 let now = TEST_NOW.getTime();
+/** The sign-in slow-down's waits: the clock moves on instead of the test waiting. */
+const slept: number[] = [];
+const serverOptions = (): ServerOptions => ({
+  loginLimit: LIMIT,
+  clock: () => new Date(now),
+  sleep: async (ms) => {
+    slept.push(ms);
+    now += ms;
+  },
+});
 
 beforeAll(async () => {
-  test = await startTestServer({ loginLimit: LIMIT, clock: () => new Date(now) });
+  test = await startTestServer(serverOptions());
 });
 afterAll(async () => {
   await test.stop();
@@ -43,7 +62,7 @@ describe('sign-in', () => {
     expect(cookie).toMatch(/Max-Age=15552000/);
 
     await test.server.close();
-    test.server = await test.start({ loginLimit: LIMIT, clock: () => new Date(now) });
+    test.server = await test.start(serverOptions());
     const restarted = new Client(test.server.url);
     const accounts = await restarted.request(ACCOUNTS, { headers: { cookie: cookie.split(';')[0] ?? '' } });
     expect(accounts.status).toBe(200);
@@ -62,37 +81,91 @@ describe('sign-in', () => {
     now += 181 * DAY;
     expect((await client.request(ACCOUNTS)).status).toBe(401);
   });
+});
 
-  const signIn = (username: string, password: string) => new Client(test.server.url).login(username, password);
-  const statusOf = async (username: string, password = 'meter-demo'): Promise<string | number> => {
-    const answer = await signIn(username, password);
-    return answer.status === 200 ? String(first(answer.body, 'info_array')['status']) : answer.status;
+describe('sign-in limits', () => {
+  const DEPOT = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  const signIn = async (username: string, password = 'meter-demo', from = DEPOT): Promise<{ outcome: string | number; retryAfter?: number }> => {
+    const answer = await rawRequest(test.server.url + LOGIN, {
+      method: 'POST',
+      localAddress: from,
+      body: new URLSearchParams({ username, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', content: 'application/json' },
+    });
+    if (answer.status === 429) {
+      expect(JSON.parse(answer.body.toString('utf8'))).toEqual({ error: expect.any(String) });
+      return { outcome: 429, retryAfter: Number(answer.headers['retry-after']) };
+    }
+    return { outcome: String(first(JSON.parse(answer.body.toString('utf8')), 'info_array')['status']) };
   };
-
-  it('refuses a user name with 429 past its bound of failures, right password included, until the window has passed', async () => {
-    for (let attempt = 0; attempt < LIMIT.perUserName.maxFailures; attempt += 1) expect(await statusOf('reader1', 'guess')).toBe('failed');
-    const blocked = await signIn('reader1', 'meter-demo');
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toEqual({ error: expect.any(String) });
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Another reader behind the same address is not locked out.
-    expect(await statusOf('reader3')).toBe('success');
+  beforeEach(() => {
+    slept.length = 0;
+  });
+  afterEach(() => {
     now += LIMIT.perUserName.windowMs + 1;
-    expect(await statusOf('reader1')).toBe('success');
   });
 
-  it('refuses an address past its higher bound, whatever the user names tried', async () => {
-    for (let attempt = 0; attempt < LIMIT.perAddress.maxFailures; attempt += 1) expect(await statusOf(`sprayed-${attempt}`, 'guess')).toBe('failed');
-    expect(await statusOf('reader2')).toBe(429);
+  it('refuses a user name from one address past its bound, right password included, while its reader signs in from another', async () => {
+    for (let attempt = 0; attempt < LIMIT.perUserNameAndAddress.maxFailures; attempt += 1) {
+      expect(await signIn('reader1', 'guess', STRANGER)).toEqual({ outcome: 'failed' });
+    }
+    const blocked = await signIn('reader1', 'meter-demo', STRANGER);
+    expect(blocked.outcome).toBe(429);
+    // In seconds: until the oldest of the counted failures leaves the window.
+    expect(blocked.retryAfter).toBeGreaterThan(0);
+    expect(blocked.retryAfter).toBeLessThanOrEqual(LIMIT.perUserNameAndAddress.windowMs / 1000);
+    // Slowed down by the stranger's failures, not refused.
+    expect(await signIn('reader1')).toEqual({ outcome: 'success' });
+    expect(slept.at(-1)).toBe(LIMIT.slowDown.maxDelayMs);
+    now += LIMIT.perUserNameAndAddress.windowMs + 1;
+    expect(await signIn('reader1', 'meter-demo', STRANGER)).toEqual({ outcome: 'success' });
+  });
+
+  it('makes each attempt on a user name wait longer per recent failure, from any address, up to a cap', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(await signIn('reader3', 'guess', `127.0.0.${10 + attempt}`)).toEqual({ outcome: 'failed' });
+    }
+    expect(slept).toEqual([500, 1000, 2000, 2000]);
+    expect(await signIn('reader3')).toEqual({ outcome: 'success' });
+    expect(slept).toEqual([500, 1000, 2000, 2000, 2000]);
+    now += LIMIT.slowDown.windowMs + 1;
+    expect(await signIn('reader3')).toEqual({ outcome: 'success' });
+    expect(slept).toHaveLength(5);
+  });
+
+  it('refuses a user name from every address past its hard bound, until the window has passed', async () => {
+    for (let attempt = 0; attempt < LIMIT.perUserName.maxFailures; attempt += 1) {
+      expect(await signIn('reader2', 'guess', `127.0.0.${20 + attempt}`)).toEqual({ outcome: 'failed' });
+    }
+    for (const from of [DEPOT, '127.0.0.40']) {
+      const blocked = await signIn('reader2', 'meter-demo', from);
+      expect(blocked.outcome, from).toBe(429);
+      expect(blocked.retryAfter, from).toBeGreaterThan(0);
+      expect(blocked.retryAfter, from).toBeLessThanOrEqual(LIMIT.perUserName.windowMs / 1000);
+    }
+    expect(await signIn('reader3')).toEqual({ outcome: 'success' });
+    now += LIMIT.perUserName.windowMs + 1;
+    expect(await signIn('reader2')).toEqual({ outcome: 'success' });
+  });
+
+  it('refuses an address past its higher bound, whatever the user names tried, and no other address', async () => {
+    const sprayer = '127.0.0.50';
+    for (let attempt = 0; attempt < LIMIT.perAddress.maxFailures; attempt += 1) {
+      expect(await signIn(`sprayed-${attempt}`, 'guess', sprayer)).toEqual({ outcome: 'failed' });
+    }
+    expect((await signIn('reader2', 'meter-demo', sprayer)).outcome).toBe(429);
+    expect(await signIn('reader2')).toEqual({ outcome: 'success' });
     now += LIMIT.perAddress.windowMs + 1;
-    expect(await statusOf('reader2')).toBe('success');
+    expect(await signIn('reader2', 'meter-demo', sprayer)).toEqual({ outcome: 'success' });
   });
 
-  it('lets no more concurrent guesses through than the bound', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('reader2', 'guess')));
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(LIMIT.perUserName.maxFailures);
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(8 - LIMIT.perUserName.maxFailures);
-    now += LIMIT.perUserName.windowMs + 1;
+  it('lets no more concurrent guesses through than the bound, and every concurrent right sign-in', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('reader2', 'guess', STRANGER)));
+    expect(answers.filter((answer) => answer.outcome === 'failed')).toHaveLength(LIMIT.perUserNameAndAddress.maxFailures);
+    expect(answers.filter((answer) => answer.outcome === 429)).toHaveLength(8 - LIMIT.perUserNameAndAddress.maxFailures);
+    const readers = await Promise.all(Array.from({ length: 8 }, () => signIn('reader3')));
+    expect(readers).toEqual(Array(8).fill({ outcome: 'success' }));
   });
 });
 
@@ -123,7 +196,7 @@ describe('app files', () => {
   it('keeps a hand-written .env', async () => {
     fs.writeFileSync(path.join(test.server.appDir, '.env'), 'API_ROOT_URL=http://elsewhere/api/\n');
     await test.server.close();
-    test.server = await test.start({ loginLimit: LIMIT, clock: () => new Date(now) });
+    test.server = await test.start(serverOptions());
     expect(await (await fetch(`${test.server.url}/.env`)).text()).toBe('API_ROOT_URL=http://elsewhere/api/\n');
   });
 

@@ -27,11 +27,12 @@ function entries(text: string): Map<string, string> {
 }
 
 describe('the .env written by the server', () => {
-  it('names its address and the substitute utility for receipts, each line fitting the paper', () => {
+  it('names its address, turns visit notes on and names the substitute utility for receipts, each line fitting the paper', () => {
     const written = entries(fs.readFileSync(envPath(), 'utf8'));
     expect(written.get('API_ROOT_URL')).toBe(`${test.server.url}/api/`);
     expect(written.get('BASE_ROOT_URL')).toBe(test.server.url);
     expect(written.get('PRINTER')).toBe('virtual');
+    expect(written.get('VISIT_NOTES')).toBe('on');
     const receiptLines = ['RECEIPT_UTILITY_NAME', 'RECEIPT_ADDRESS_LINE_1', 'RECEIPT_ADDRESS_LINE_2', 'RECEIPT_ADDRESS_LINE_3', 'RECEIPT_TELEPHONE_LINE'];
     for (const key of receiptLines) {
       expect(written.get(key)?.length, key).toBeGreaterThan(0);
@@ -50,16 +51,16 @@ describe('the .env written by the server', () => {
   });
 
   it('is served with the address the browser used, so a phone on the network reaches the same server', async () => {
-    const answer = await rawRequest(`${test.server.url}/.env`, { headers: { host: `192.0.2.7:${test.server.port}` } });
+    const answer = await rawRequest(`${test.server.url}/.env`, { headers: { host: `localhost:${test.server.port}` } });
     const served = entries(answer.body.toString('utf8'));
-    expect(served.get('API_ROOT_URL')).toBe(`http://192.0.2.7:${test.server.port}/api/`);
-    expect(served.get('BASE_ROOT_URL')).toBe(`http://192.0.2.7:${test.server.port}`);
+    expect(served.get('API_ROOT_URL')).toBe(`http://localhost:${test.server.port}/api/`);
+    expect(served.get('BASE_ROOT_URL')).toBe(`http://localhost:${test.server.port}`);
     expect(served.get('PRINTER')).toBe('virtual');
   });
 
   it('serves a hand-written file as it is, whatever address the browser used', async () => {
     await restartWith('API_ROOT_URL=http://elsewhere/api/\n');
-    const answer = await rawRequest(`${test.server.url}/.env`, { headers: { host: `192.0.2.7:${test.server.port}` } });
+    const answer = await rawRequest(`${test.server.url}/.env`, { headers: { host: `localhost:${test.server.port}` } });
     expect(answer.body.toString('utf8')).toBe('API_ROOT_URL=http://elsewhere/api/\n');
   });
 });

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, LARGE_SCRIPT, LARGE_SCRIPT_NAME, rawRequest, sessionCookie, signedInClient, startTestServer, type TestServer } from './helpers';
+import { Client, LARGE_SCRIPT, LARGE_SCRIPT_NAME, UNCOMPRESSED_SCRIPT_NAME, rawRequest, sessionCookie, signedInClient, startTestServer, type TestServer } from './helpers';
 import { contentSecurityPolicy } from '../src/http/security';
 import { READER1 } from '../src/demo/fixtures';
 
@@ -155,18 +157,46 @@ describe('compression', () => {
     }
   });
 
-  it('sends an app script compressed as asked, keeping its caching, and plain when not', async () => {
-    const url = `${test.server.url}/assets/${LARGE_SCRIPT_NAME}`;
-    const plain = await rawRequest(url);
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString('utf8')).toBe(LARGE_SCRIPT);
-    for (const encoding of ['gzip', 'br']) {
-      const answer = await rawRequest(url, { headers: { 'accept-encoding': encoding } });
-      expect(answer.headers['content-encoding']).toBe(encoding);
-      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(answer.headers['content-type']).toContain('javascript');
+  const served = (pathName: string, acceptEncoding?: string) =>
+    rawRequest(test.server.url + pathName, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  const builtVersion = (file: string, encoding: string | undefined): Buffer =>
+    fs.readFileSync(path.join(test.server.appDir, file + (encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : '')));
+
+  it.each<[string | undefined, 'br' | 'gzip' | undefined]>([
+    [undefined, undefined],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+  ])('sends an app file with Accept-Encoding %j as the build compressed it (%s), with its type and caching', async (acceptEncoding, encoding) => {
+    for (const [pathName, file, type, cache] of [
+      [`/assets/${LARGE_SCRIPT_NAME}`, `assets/${LARGE_SCRIPT_NAME}`, 'javascript', 'public, max-age=31536000, immutable'],
+      ['/', 'index.html', 'text/html', 'no-cache'],
+    ] as const) {
+      const answer = await served(pathName, acceptEncoding);
+      expect(answer.status, pathName).toBe(200);
+      expect(answer.headers['content-encoding'], pathName).toBe(encoding);
+      expect(answer.headers['vary'], pathName).toMatch(/accept-encoding/i);
+      expect(answer.headers['content-type'], pathName).toContain(type);
+      expect(answer.headers['cache-control'], pathName).toBe(cache);
       expectSecurityHeaders(answer.headers);
-      expect(decoders[encoding]?.(answer.body).toString('utf8')).toBe(LARGE_SCRIPT);
+      // The build's bytes as they are: nothing compressed again.
+      expect(answer.body.equals(builtVersion(file, encoding)), pathName).toBe(true);
     }
+  });
+
+  it('compresses no file per request: one without compressed versions, and the .env, go as they are', async () => {
+    // Even beside a compressed copy: the operator replaces the .env, so a copy would be stale.
+    fs.writeFileSync(path.join(test.server.appDir, '.env.br'), zlib.brotliCompressSync('API_ROOT_URL=stale'));
+    for (const pathName of [`/assets/${UNCOMPRESSED_SCRIPT_NAME}`, '/.env']) {
+      const answer = await served(pathName, 'gzip, deflate, br');
+      expect(answer.status, pathName).toBe(200);
+      expect(answer.headers['content-encoding'], pathName).toBeUndefined();
+    }
+    expect((await served(`/assets/${UNCOMPRESSED_SCRIPT_NAME}`, 'br')).body.toString('utf8')).toBe(LARGE_SCRIPT);
+    expect((await served('/.env', 'br')).body.toString('utf8')).toContain('API_ROOT_URL=');
   });
 });

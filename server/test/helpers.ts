@@ -3,6 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 
 /** Tests run on 20 May 2025, 10:30 local time: the current billing period is 2025-05. */
@@ -21,10 +22,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'billing-server-test-'));
   const appDir = path.join(root, 'app');
   fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1);');
-  fs.writeFileSync(path.join(appDir, 'assets', LARGE_SCRIPT_NAME), LARGE_SCRIPT);
+  // As the app's build leaves it: the large script and the page with their compressed versions beside them.
+  for (const [file, text] of [[path.join(appDir, 'assets', LARGE_SCRIPT_NAME), LARGE_SCRIPT], [path.join(appDir, 'index.html'), INDEX_HTML]] as const) {
+    fs.writeFileSync(file, text);
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+  }
+  fs.writeFileSync(path.join(appDir, 'assets', UNCOMPRESSED_SCRIPT_NAME), LARGE_SCRIPT);
   fs.writeFileSync(path.join(appDir, '.secret'), 'not for clients');
   const start = (extra: ServerOptions = {}): Promise<RunningServer> =>
     startServer({ port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), appDir, clock: () => new Date(TEST_NOW), ...options, ...extra });
@@ -40,7 +46,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   return test;
 }
 
+export const INDEX_HTML = '<!doctype html><title>app</title>';
 export const LARGE_SCRIPT_NAME = 'vendor-8b2e7d.js';
+/** The same script with no compressed versions beside it, as a file added after the build. */
+export const UNCOMPRESSED_SCRIPT_NAME = 'added-4c1f0e.js';
 /** Large enough to be worth compressing. */
 export const LARGE_SCRIPT = Array.from({ length: 400 }, (_, index) => `export const value${index} = ${index};`).join('\n');
 
@@ -129,11 +138,12 @@ export interface RawAnswer {
 
 /**
  * A request through node:http(s) with nothing added: no decompression, no URL normalisation,
- * any method. `ca` trusts a test certificate.
+ * any method. `ca` trusts a test certificate; `localAddress` sends from another loopback address
+ * (127.0.0.2 and on), as another machine would appear to the server.
  */
 export function rawRequest(
   url: string,
-  init: { method?: string; path?: string; headers?: Record<string, string>; body?: string; ca?: string } = {},
+  init: { method?: string; path?: string; headers?: Record<string, string>; body?: string; ca?: string; localAddress?: string } = {},
 ): Promise<RawAnswer> {
   const target = new URL(url);
   const client = target.protocol === 'https:' ? https : http;
@@ -146,6 +156,7 @@ export function rawRequest(
         path: init.path ?? `${target.pathname}${target.search}`,
         headers: init.headers,
         ca: init.ca,
+        localAddress: init.localAddress,
         agent: false,
       },
       (response) => {

@@ -13,5 +13,8 @@ export interface ApiContext {
   unknownUserHash: string;
 }
 
+/** What the code that stores uploaded work needs: also run outside a request, by the import command. */
+export type DataContext = Pick<ApiContext, 'db' | 'clock'>;
+
 /** How many months of readings a reader receives, counted back from the current month. */
 export const HISTORY_MONTHS = 12;

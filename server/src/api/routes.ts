@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequestUnderMessage } from '../http/errors';
 import { requireReader } from '../http/session';
 import { requireSameOrigin } from '../http/sameOrigin';
 import type { ApiContext } from './context';
@@ -9,8 +10,9 @@ import { saveReading } from './saveReading';
 import { generateBill, updatePrintCount } from './bills';
 import { fetchHistory } from './history';
 import { saveLocalData } from './saveLocalData';
+import { saveVisitNotes } from './saveVisitNotes';
 
-/** Offline uploads carry every unsynced reading in one request. */
+/** Offline uploads carry every unsynced reading (or visit note) in one request. */
 const UPLOAD_BODY_LIMIT = 5 * 1024 * 1024;
 
 type Handler = (request: FastifyRequest) => unknown;
@@ -25,8 +27,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/api/Orvane_billing_login/userLogout', { onRequest: requireSameOrigin }, userLogout(ctx));
 
   const guard = requireReader(ctx.db, ctx.sessions);
-  const signedIn = (path: string, handler: Handler, bodyLimit?: number): void => {
-    app.post(path, { onRequest: requireSameOrigin, preHandler: guard, ...(bodyLimit ? { bodyLimit } : {}) }, async (request) => handler(request));
+  const signedIn = (path: string, handler: Handler, options: { bodyLimit?: number; errorHandler?: typeof badRequestUnderMessage } = {}): void => {
+    app.post(path, { onRequest: requireSameOrigin, preHandler: guard, ...options }, async (request) => handler(request));
   };
   signedIn('/api/Orvane_billing_home/getListAccounts', getListAccounts(ctx));
   signedIn('/api/Orvane_billing_readings/getCustomerDetails/', getCustomerDetails(ctx));
@@ -35,5 +37,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   signedIn('/api/Orvane_billing_readings/generateBill', generateBill(ctx));
   signedIn('/api/Orvane_billing_readings/updatePrintCount', updatePrintCount(ctx));
   signedIn('/api/Orvane_billing_readings/fetchHistory', fetchHistory(ctx));
-  signedIn('/api/Orvane_billing_home/saveLocalData', saveLocalData(ctx), UPLOAD_BODY_LIMIT);
+  signedIn('/api/Orvane_billing_home/saveLocalData', saveLocalData(ctx), { bodyLimit: UPLOAD_BODY_LIMIT });
+  signedIn('/api/Orvane_billing_home/saveVisitNotes', saveVisitNotes(ctx), { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: badRequestUnderMessage });
 }

@@ -1,34 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 import type { Employee } from '../auth/employees';
-import { rawMeterNumber, readerAccountById, readerAccountByMeter, type AccountRow } from '../domain/accounts';
 import { storeReading } from '../domain/readings';
 import { parseReading } from '../billing/quantities';
 import { localDate, localDateTime, parseDateText } from '../dates';
 import { badRequest } from '../http/errors';
-import { bodyFields, isRecord, parseId } from '../http/fields';
+import { bodyFields, isRecord, type Fields } from '../http/fields';
 import { assertOwnEmployeeId, readerOf } from '../http/session';
-import type { ApiContext } from './context';
+import type { ApiContext, DataContext } from './context';
+import { asText, uploadedAccount } from './uploadedAccount';
 
-type UploadStatus = 'success' | 'duplicate' | 'invalid';
+export type UploadStatus = 'success' | 'duplicate' | 'invalid';
 
-interface UploadResult {
+export interface UploadResult {
   id: string | number;
   status: UploadStatus;
   message: string;
-}
-
-const asText = (value: unknown): string | null =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-
-function uploadedAccount(ctx: ApiContext, reader: Employee, row: Record<string, unknown>): AccountRow | undefined {
-  const accountIdText = asText(row['account_id']);
-  const meterno = asText(row['meterno']);
-  if (accountIdText !== null && accountIdText.trim() !== '') {
-    const accountId = parseId(accountIdText);
-    const account = accountId === null ? undefined : readerAccountById(ctx.db, reader.employee_id, accountId);
-    return account && (meterno === null || rawMeterNumber(meterno) === account.meterno_raw) ? account : undefined;
-  }
-  return meterno === null ? undefined : readerAccountByMeter(ctx.db, reader.employee_id, meterno);
 }
 
 /** A reading taken offline carries only its date; its "created_at" gives the time when it names the same day. */
@@ -37,7 +23,7 @@ function timeOfReading(date: string, createdAt: unknown): string {
   return created?.date === date && created.time !== null ? created.time : '00:00:00';
 }
 
-function storeUploadedRow(ctx: ApiContext, reader: Employee, row: Record<string, unknown>, id: string | number): UploadResult {
+function storeUploadedRow(ctx: DataContext, reader: Employee, row: Record<string, unknown>, id: string | number): UploadResult {
   const invalid = (message: string): UploadResult => ({ id, status: 'invalid', message });
   const account = uploadedAccount(ctx, reader, row);
   if (!account) return invalid('Unknown account or meter.');
@@ -59,20 +45,24 @@ function storeUploadedRow(ctx: ApiContext, reader: Employee, row: Record<string,
   return result.stored ? { id, status: 'success', message: 'Reading saved.' } : { id, status: result.reason, message: result.message };
 }
 
-/** Readings taken offline: one result per row in request order, all rows stored in one transaction. */
+/**
+ * Readings taken offline, as a saveLocalData body carries them: one result per row in request
+ * order, all rows stored in one transaction. A malformed body or a row naming another reader
+ * stores nothing (400, 403).
+ */
+export function saveLocalRows(ctx: DataContext, reader: Employee, fields: Fields): UploadResult[] {
+  const list = fields['local_data_array'];
+  if (!Array.isArray(list)) throw badRequest('"local_data_array" must be a list.');
+  const rows = list.map((row: unknown) => {
+    if (!isRecord(row)) throw badRequest('Each element of "local_data_array" must be an object.');
+    const id = row['id'];
+    if (typeof id !== 'number' && typeof id !== 'string') throw badRequest('Each element of "local_data_array" needs an "id".');
+    assertOwnEmployeeId(row['created_by'], reader);
+    return { row, id };
+  });
+  return ctx.db.transaction(() => rows.map(({ row, id }) => storeUploadedRow(ctx, reader, row, id)))();
+}
+
 export function saveLocalData(ctx: ApiContext) {
-  return (request: FastifyRequest): unknown => {
-    const reader = readerOf(request);
-    const list = bodyFields(request.body)['local_data_array'];
-    if (!Array.isArray(list)) throw badRequest('"local_data_array" must be a list.');
-    const rows = list.map((row: unknown) => {
-      if (!isRecord(row)) throw badRequest('Each element of "local_data_array" must be an object.');
-      const id = row['id'];
-      if (typeof id !== 'number' && typeof id !== 'string') throw badRequest('Each element of "local_data_array" needs an "id".');
-      assertOwnEmployeeId(row['created_by'], reader);
-      return { row, id };
-    });
-    const results = ctx.db.transaction(() => rows.map(({ row, id }) => storeUploadedRow(ctx, reader, row, id)))();
-    return { response_array: results };
-  };
+  return (request: FastifyRequest): unknown => ({ response_array: saveLocalRows(ctx, readerOf(request), bodyFields(request.body)) });
 }

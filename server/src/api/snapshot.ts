@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { accountsOfReader, holderName, type AccountRow } from '../domain/accounts';
 import { readingReference, readingsOfReader, type BilledReadingRow } from '../domain/readings';
 import { formatHundredths } from '../billing/quantities';
+import { visitNotesOfReader, type VisitNoteRow } from '../domain/visitNotes';
 import { localDate, periodMonthsBefore, periodOf } from '../dates';
 import { readerOf } from '../http/session';
 import { HISTORY_MONTHS, type ApiContext } from './context';
@@ -72,6 +73,19 @@ function readingElement(reading: BilledReadingRow, account: AccountRow, currentP
   };
 }
 
+/** A note of this month, as the handset keeps it; "id" is the server's. */
+function visitNoteElement(note: VisitNoteRow): Record<string, string | number> {
+  return {
+    id: note.id,
+    meterno: note.meterno,
+    account_id: String(note.account_id),
+    reason: note.reason,
+    note: note.note,
+    taken_at: note.taken_at,
+    created_by: note.employee_id,
+  };
+}
+
 export function getListAccounts(ctx: ApiContext) {
   return (request: FastifyRequest): unknown => {
     const reader = readerOf(request);
@@ -85,6 +99,7 @@ export function getListAccounts(ctx: ApiContext) {
         const account = byId.get(reading.account_id);
         return account ? [readingElement(reading, account, currentPeriod)] : [];
       }),
+      visit_notes_array: visitNotesOfReader(ctx.db, reader.employee_id, currentPeriod).map(visitNoteElement),
     };
   };
 }

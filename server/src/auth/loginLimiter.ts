@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import type { Clock, Sleep } from '../clock';
 
 export interface FailureBound {
   /** Failed sign-ins allowed within the window; the next attempt is refused. */
@@ -6,20 +6,33 @@ export interface FailureBound {
   windowMs: number;
 }
 
-/**
- * Failures count against the user name tried and, separately, against the address they came
- * from. The address bound is much higher: readers of a depot share one address behind its router,
- * and one reader's typos must not lock the others out, while spraying many user names is stopped.
- */
-export interface LoginLimit {
-  perUserName: FailureBound;
-  perAddress: FailureBound;
+export interface SlowDown {
+  /** Failures of a user name this recent make its next attempts wait. */
+  windowMs: number;
+  /** The wait after one recent failure; each further one doubles it. */
+  firstDelayMs: number;
+  maxDelayMs: number;
 }
 
-const WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Refusals fall where they hurt only the guesser: on one user name tried from one address, and
+ * on an address past a bound high enough for a depot's readers behind one router. A user name
+ * alone is slowed down, so that a stranger guessing it from elsewhere cannot lock its reader out,
+ * and refused only past a hard bound that no reader's typos reach.
+ */
+export interface LoginLimit {
+  perUserNameAndAddress: FailureBound;
+  perAddress: FailureBound;
+  perUserName: FailureBound;
+  slowDown: SlowDown;
+}
+
+const MINUTE = 60 * 1000;
 export const DEFAULT_LOGIN_LIMIT: LoginLimit = {
-  perUserName: { maxFailures: 10, windowMs: WINDOW_MS },
-  perAddress: { maxFailures: 100, windowMs: WINDOW_MS },
+  perUserNameAndAddress: { maxFailures: 10, windowMs: 15 * MINUTE },
+  perAddress: { maxFailures: 1000, windowMs: 15 * MINUTE },
+  perUserName: { maxFailures: 100, windowMs: 60 * MINUTE },
+  slowDown: { windowMs: 15 * MINUTE, firstDelayMs: 500, maxDelayMs: 8000 },
 };
 
 export type AttemptOutcome = { kind: 'accepted' } | { kind: 'refused' } | { kind: 'blocked'; retryAfterMs: number };
@@ -27,89 +40,142 @@ export type AttemptOutcome = { kind: 'accepted' } | { kind: 'refused' } | { kind
 /** Keys are pruned when touched; past this many, every stale one is dropped, so sprayed names cannot pile up. */
 const SWEEP_ABOVE_KEYS = 10_000;
 
-/** Failures per key in a sliding window. */
-class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+/**
+ * One attempt's place in a log: pending while its password is checked, then a failure, or taken
+ * out again when it succeeds. `settled` resolves when it is no longer pending.
+ */
+interface Entry {
+  at: number;
+  pending: boolean;
+  settled: Promise<void>;
+  settle: () => void;
+}
 
-  constructor(
-    private readonly bound: FailureBound,
-    private readonly clock: Clock,
-  ) {}
+function newEntry(at: number): Entry {
+  let settle = (): void => undefined;
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { at, pending: true, settled, settle };
+}
 
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > now - this.bound.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
+/** Attempts per key within a sliding window. */
+class AttemptLog {
+  private readonly entries = new Map<string, Entry[]>();
+
+  constructor(private readonly windowMs: number) {}
+
+  /** Pending attempts are kept whatever their age: they count until they settle. */
+  recent(key: string, now: number): Entry[] {
+    const kept = (this.entries.get(key) ?? []).filter((entry) => entry.pending || entry.at > now - this.windowMs);
+    if (kept.length === 0) this.entries.delete(key);
+    else this.entries.set(key, kept);
     return kept;
   }
 
-  /** 0 while `key` is under its bound, else how long until its oldest counted failure leaves the window. */
-  waitMs(key: string): number {
-    const now = this.clock().getTime();
-    const recent = this.recent(key, now);
-    if (recent.length < this.bound.maxFailures) return 0;
-    const oldestCounted = recent[recent.length - this.bound.maxFailures] ?? now;
-    return Math.max(1, oldestCounted + this.bound.windowMs - now);
+  failures(key: string, now: number): Entry[] {
+    return this.recent(key, now).filter((entry) => !entry.pending);
   }
 
-  record(key: string): void {
-    const now = this.clock().getTime();
-    this.failures.set(key, [...this.recent(key, now), now]);
-    if (this.failures.size > SWEEP_ABOVE_KEYS) for (const stale of [...this.failures.keys()]) this.recent(stale, now);
+  add(key: string, entry: Entry, now: number): void {
+    this.entries.set(key, [...this.recent(key, now), entry]);
+    if (this.entries.size > SWEEP_ABOVE_KEYS) for (const stale of [...this.entries.keys()]) this.recent(stale, now);
+  }
+
+  remove(key: string, entry: Entry): void {
+    const kept = (this.entries.get(key) ?? []).filter((other) => other !== entry);
+    if (kept.length === 0) this.entries.delete(key);
+    else this.entries.set(key, kept);
   }
 }
 
-/** Runs tasks of one key one after another. */
-class SerialQueues {
-  private readonly tails = new Map<string, Promise<void>>();
+class BoundedLog {
+  readonly log: AttemptLog;
 
-  tail(key: string): Promise<void> {
-    return this.tails.get(key) ?? Promise.resolve();
+  constructor(private readonly bound: FailureBound) {
+    this.log = new AttemptLog(bound.windowMs);
   }
 
-  /** Makes `settled` the task the next one of `key` waits for, and forgets it once done if nothing came after. */
-  append(key: string, settled: Promise<void>): void {
-    this.tails.set(key, settled);
-    void settled.then(() => {
-      if (this.tails.get(key) === settled) this.tails.delete(key);
-    });
+  /** 0 while `key` has fewer failures than its bound, else how long until its oldest counted one leaves the window. */
+  waitMs(key: string, now: number): number {
+    const failures = this.log.failures(key, now);
+    if (failures.length < this.bound.maxFailures) return 0;
+    const oldestCounted = failures[failures.length - this.bound.maxFailures]?.at ?? now;
+    return Math.max(1, oldestCounted + this.bound.windowMs - now);
+  }
+
+  /** The attempts to wait for before another may start: those that could reach the bound if they fail. */
+  pendingAhead(key: string, now: number): Promise<void>[] {
+    const recent = this.log.recent(key, now);
+    if (recent.length < this.bound.maxFailures) return [];
+    return recent.filter((entry) => entry.pending).map((entry) => entry.settled);
   }
 }
 
 /**
- * Guards against password guessing. Attempts on one user name, and attempts from one address, are
- * checked one after another, so that concurrent guesses cannot all pass a bound while their
- * passwords are being checked. A success does not clear earlier failures, so one valid account
- * cannot reset the count of an address.
+ * Guards against password guessing. An attempt that could reach a bound if the attempts being
+ * checked fail waits for them, so concurrent guesses cannot all pass a bound while their
+ * passwords are being checked, and concurrent sign-ins that succeed are not refused. A success
+ * does not clear earlier failures, so one valid account cannot reset the count of an address.
  */
 export class LoginLimiter {
-  private readonly byUserName: FailureWindow;
-  private readonly byAddress: FailureWindow;
-  private readonly userNameQueues = new SerialQueues();
-  private readonly addressQueues = new SerialQueues();
+  private readonly byPair: BoundedLog;
+  private readonly byAddress: BoundedLog;
+  private readonly byUserName: BoundedLog;
+  private readonly recentByUserName: AttemptLog;
 
-  constructor(limit: LoginLimit, clock: Clock) {
-    this.byUserName = new FailureWindow(limit.perUserName, clock);
-    this.byAddress = new FailureWindow(limit.perAddress, clock);
+  constructor(
+    private readonly limit: LoginLimit,
+    private readonly clock: Clock,
+    private readonly sleep: Sleep,
+  ) {
+    this.byPair = new BoundedLog(limit.perUserNameAndAddress);
+    this.byAddress = new BoundedLog(limit.perAddress);
+    this.byUserName = new BoundedLog(limit.perUserName);
+    this.recentByUserName = new AttemptLog(limit.slowDown.windowMs);
   }
 
-  /** Runs `verify` (true when the credentials hold) unless the user name or the address is over its bound. */
-  attempt(from: { userName: string; address: string }, verify: () => Promise<boolean>): Promise<AttemptOutcome> {
-    const run = async (): Promise<AttemptOutcome> => {
-      const retryAfterMs = Math.max(this.byUserName.waitMs(from.userName), this.byAddress.waitMs(from.address));
+  /** The wait before answering an attempt on a user name with `failures` recent failures. */
+  private delayMs(failures: number): number {
+    if (failures === 0) return 0;
+    const { firstDelayMs, maxDelayMs } = this.limit.slowDown;
+    return Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(failures - 1, 30));
+  }
+
+  /**
+   * Runs `verify` (true when the credentials hold) unless a bound is reached, after the user
+   * name's slow-down. A blocked attempt is answered at once: it costs the server no wait.
+   */
+  async attempt(from: { userName: string; address: string }, verify: () => Promise<boolean>): Promise<AttemptOutcome> {
+    const pair = JSON.stringify([from.userName, from.address]);
+    const bounded: [BoundedLog, string][] = [
+      [this.byPair, pair],
+      [this.byAddress, from.address],
+      [this.byUserName, from.userName],
+    ];
+    let now = this.clock().getTime();
+    for (;;) {
+      const retryAfterMs = Math.max(...bounded.map(([log, key]) => log.waitMs(key, now)));
       if (retryAfterMs > 0) return { kind: 'blocked', retryAfterMs };
-      if (await verify()) return { kind: 'accepted' };
-      this.byUserName.record(from.userName);
-      this.byAddress.record(from.address);
-      return { kind: 'refused' };
-    };
-    const outcome = Promise.all([this.userNameQueues.tail(from.userName), this.addressQueues.tail(from.address)]).then(run);
-    const settled = outcome.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.userNameQueues.append(from.userName, settled);
-    this.addressQueues.append(from.address, settled);
-    return outcome;
+      const ahead = bounded.flatMap(([log, key]) => log.pendingAhead(key, now));
+      if (ahead.length === 0) break;
+      await Promise.all(ahead);
+      now = this.clock().getTime();
+    }
+    const delayMs = this.delayMs(this.recentByUserName.failures(from.userName, now).length);
+    const entry = newEntry(now);
+    const counted: [AttemptLog, string][] = [...bounded.map(([log, key]): [AttemptLog, string] => [log.log, key]), [this.recentByUserName, from.userName]];
+    for (const [log, key] of counted) log.add(key, entry, now);
+    let outcome: AttemptOutcome | null = null;
+    try {
+      if (delayMs > 0) await this.sleep(delayMs);
+      outcome = (await verify()) ? { kind: 'accepted' } : { kind: 'refused' };
+      return outcome;
+    } finally {
+      // A success, or a check that broke on the server's side, is no failed guess.
+      if (outcome?.kind !== 'refused') for (const [log, key] of counted) log.remove(key, entry);
+      entry.pending = false;
+      entry.settle();
+    }
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { addDays, localDate, localDateTime } from '../dates';
-import { accountById } from '../domain/accounts';
+import { accountById, type AccountRow } from '../domain/accounts';
 import { readingBefore, readingById, readingReference } from '../domain/readings';
 import { computeBill, TARIFF } from './tariff';
 import { sql } from '../db/statements';
@@ -38,6 +38,8 @@ export interface BillOrder {
   billedAt: Date;
   /** The account's state at billing; the seed passes its historical state, requests the current one. */
   disconnected: boolean;
+  /** The reading's account, when the caller has it at hand (the seed bills thousands in a row). */
+  account?: AccountRow;
 }
 
 export function billById(db: Db, billId: number): BillRow | undefined {
@@ -70,7 +72,7 @@ export function createBill(db: Db, order: BillOrder): CreateBillResult {
   if (!reading) return { outcome: 'refused', message: 'No such reading.' };
   const existing = billOfReading(db, reading.id);
   if (existing) return { outcome: 'exists', bill: existing };
-  const account = accountById(db, reading.account_id);
+  const account = order.account?.id === reading.account_id ? order.account : accountById(db, reading.account_id);
   if (!account) return { outcome: 'refused', message: 'No such reading.' };
   const earlier = readingBefore(db, account.id, reading.period);
   if (earlier && earlier.bill_id === null) {
@@ -121,11 +123,25 @@ export function createBill(db: Db, order: BillOrder): CreateBillResult {
   return { outcome: 'created', bill };
 }
 
-/** Counts one print of a bill by a reader. */
-export function recordPrint(db: Db, billId: number, employeeId: string, printedAt: Date): number {
-  return db.transaction(() => {
-    sql(db, 'INSERT INTO prints (bill_id, employee_id, printed_at) VALUES (?, ?, ?)').run(billId, employeeId, localDateTime(printedAt));
+export type RecordPrintResult =
+  | { outcome: 'counted' | 'counted already'; printCount: number }
+  | { outcome: 'refused'; message: string };
+
+/**
+ * Counts one print of a bill by a reader. A print named by `printId` counts once: reported again
+ * (an answer lost on the way), it is answered with the count as it stands.
+ */
+export function recordPrint(db: Db, billId: number, employeeId: string, printedAt: Date, printId: string | null): RecordPrintResult {
+  return db.transaction((): RecordPrintResult => {
+    if (printId !== null) {
+      const earlier = sql<[string], { bill_id: number; employee_id: string }>(db, 'SELECT bill_id, employee_id FROM prints WHERE print_id = ?').get(printId);
+      if (earlier && (earlier.bill_id !== billId || earlier.employee_id !== employeeId)) {
+        return { outcome: 'refused', message: 'This print id names a print of another bill.' };
+      }
+      if (earlier) return { outcome: 'counted already', printCount: billById(db, billId)?.print_count ?? 0 };
+    }
+    sql(db, 'INSERT INTO prints (bill_id, employee_id, printed_at, print_id) VALUES (?, ?, ?, ?)').run(billId, employeeId, localDateTime(printedAt), printId);
     sql(db, 'UPDATE bills SET print_count = print_count + 1 WHERE id = ?').run(billId);
-    return billById(db, billId)?.print_count ?? 0;
+    return { outcome: 'counted', printCount: billById(db, billId)?.print_count ?? 0 };
   })();
 }

@@ -1,8 +1,8 @@
 // The server's own tables. Amounts are integer cents, readings integer
 // hundredths of a cubic metre, moments "yyyy-MM-dd HH:mm:ss" in local time.
-export const SCHEMA_VERSION = 1;
 
-export const SCHEMA_SQL = `
+/** The tables of the first version; a new database gets these, then every migration. */
+export const BASE_SCHEMA_SQL = `
 CREATE TABLE employees (
   employee_id   TEXT PRIMARY KEY,
   username      TEXT NOT NULL UNIQUE,
@@ -114,3 +114,34 @@ CREATE TABLE sessions (
   expires_at  INTEGER NOT NULL
 );
 `;
+
+/** Notes of visits where a meter could not be read, one per reader, meter and moment. */
+const VISIT_NOTES_SQL = `
+CREATE TABLE visit_notes (
+  id          INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employees(employee_id),
+  account_id  INTEGER NOT NULL REFERENCES accounts(id),
+  meterno     TEXT NOT NULL,
+  meterno_raw TEXT NOT NULL,
+  reason      TEXT NOT NULL,
+  note        TEXT NOT NULL,
+  taken_at    TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  UNIQUE (employee_id, meterno_raw, taken_at)
+);
+CREATE INDEX visit_notes_by_reader ON visit_notes(employee_id, taken_at);
+`;
+
+/** A print the handset names (a UUID it made) is counted once, however often it is reported. */
+const PRINT_IDS_SQL = `
+ALTER TABLE prints ADD COLUMN print_id TEXT;
+CREATE UNIQUE INDEX prints_by_print_id ON prints(print_id);
+`;
+
+/**
+ * Step n brings a database of version n + 1 to version n + 2, in one transaction at open; a new
+ * database runs them all after the base tables, so new and migrated files end up alike.
+ */
+export const MIGRATIONS: readonly string[] = [VISIT_NOTES_SQL, PRINT_IDS_SQL];
+
+export const SCHEMA_VERSION = 1 + MIGRATIONS.length;

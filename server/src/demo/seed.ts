@@ -1,5 +1,5 @@
-// Turns the demo plan into rows dated relative to the day of seeding: twelve past months of
-// readings, each billed with the real tariff and mostly paid, and this month's readings for some meters.
+// Turns the demo plan into rows dated relative to the day of seeding: each account's past months of
+// readings (twelve, or the large reader's nineteen), each billed with the real tariff and mostly paid, and this month's readings for some meters.
 import type { Db, InitialRows } from '../db/database';
 import { hashPassword } from '../auth/password';
 import { createBill } from '../billing/bills';
@@ -10,7 +10,6 @@ import { SeededRandom } from './random';
 import { DEMO_CITY, DEMO_PROVINCE, type DemoPlan, type PlannedAccount } from './plan';
 import { sql } from '../db/statements';
 
-const SEEDED_MONTHS = 12;
 /** Disconnected accounts stopped paying this many months ago and were cut off a few months later. */
 const UNPAID_SINCE_MONTHS = 6;
 const DISCONNECTED_SINCE_MONTHS = 3;
@@ -19,7 +18,7 @@ const two = (value: number): string => String(value).padStart(2, '0');
 
 function insertAccount(db: Db, planned: PlannedAccount, random: SeededRandom, today: string): void {
   const currentPeriod = periodOf(today);
-  const firstPeriod = periodMonthsBefore(currentPeriod, SEEDED_MONTHS);
+  const firstPeriod = periodMonthsBefore(currentPeriod, planned.historyMonths);
   const activation = planned.isNew
     ? addDays(today, -random.int(3, 20))
     : `${periodMonthsBefore(firstPeriod, planned.monthsConnectedBefore)}-${two(random.int(1, 26))}`;
@@ -62,7 +61,7 @@ function seedHistory(db: Db, planned: PlannedAccount, random: SeededRandom, read
   const currentPeriod = periodOf(today);
   const todayDay = Number(today.slice(8, 10));
   let meter = account.initial_reading;
-  for (let monthsAgo = SEEDED_MONTHS; monthsAgo >= 0; monthsAgo -= 1) {
+  for (let monthsAgo = planned.historyMonths; monthsAgo >= 0; monthsAgo -= 1) {
     if (monthsAgo === 0 && planned.currentMonth === 'no reading') break;
     const period = periodMonthsBefore(currentPeriod, monthsAgo);
     const day =
@@ -85,7 +84,7 @@ function seedHistory(db: Db, planned: PlannedAccount, random: SeededRandom, read
     if (!stored.stored) throw new Error(`demo reading refused for account ${planned.id}: ${stored.message}`);
     if (monthsAgo === 0 && planned.currentMonth === 'unbilled reading') break;
     const billedAt = new Date(Math.min(localMoment(readingAt).getTime() + random.int(0, 120) * 60_000, now.getTime()));
-    const billed = createBill(db, { readingId: stored.readingId, billedBy: readerId, billedAt, disconnected: cutOff });
+    const billed = createBill(db, { readingId: stored.readingId, billedBy: readerId, billedAt, disconnected: cutOff, account });
     if (billed.outcome !== 'created') throw new Error(`demo bill refused for account ${planned.id}`);
     const stoppedPaying = planned.disconnected && monthsAgo <= UNPAID_SINCE_MONTHS;
     const payment = stoppedPaying ? null : paymentFor(planned, billed.bill.total_due, random);

@@ -26,7 +26,7 @@ export function isWrittenByServer(text: string): boolean {
 
 /** The configuration this server writes for the app served from `origin`. */
 export function serverEnvText(origin: string): string {
-  const entries = [['API_ROOT_URL', `${origin}/api/`], ['BASE_ROOT_URL', origin], ...RECEIPT_SETTINGS];
+  const entries = [['API_ROOT_URL', `${origin}/api/`], ['BASE_ROOT_URL', origin], ...RECEIPT_SETTINGS, ['VISIT_NOTES', 'on']];
   return `${WRITTEN_BY_SERVER}\n${entries.map(([key, value]) => `${key}=${value}`).join('\n')}\n`;
 }
 

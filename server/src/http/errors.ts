@@ -35,3 +35,12 @@ export function errorHandler(log: LogLine) {
     void reply.code(status).send({ error: message });
   };
 }
+
+/**
+ * For an endpoint whose app reads a refusal of its body under "message": a 400 becomes
+ * {"message": ...}; anything else goes on to the server's own handler.
+ */
+export function badRequestUnderMessage(error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.statusCode !== 400) throw error;
+  void reply.code(400).send({ message: error instanceof HttpError ? error.message : GENERIC_MESSAGES[400] });
+}

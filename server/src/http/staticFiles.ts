@@ -30,12 +30,19 @@ function envTextFor(request: FastifyRequest, text: string): string {
   return isWrittenByServer(text) && origin !== null ? serverEnvText(origin) : text;
 }
 
-/** The built app, its configuration file and the employee photos, all from this origin; no fallback page. */
+/**
+ * The built app, its configuration file and the employee photos, all from this origin; no fallback
+ * page. The build writes "FILE.br" and "FILE.gz" beside each compressible file: the one the
+ * request's Accept-Encoding admits (brotli first) is sent as it is, with the type of FILE and
+ * "Vary: Accept-Encoding"; without one, FILE itself. Nothing is compressed per request.
+ */
 export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders): Promise<void> {
   await app.register(fastifyStatic, {
     root: folders.appDir,
     prefix: '/',
-    index: 'index.html',
+    preCompressed: true,
+    // A list: the precompressed lookup of "/" finds its index only in one.
+    index: ['index.html'],
     redirect: false,
     dotfiles: 'ignore',
     cacheControl: false,
@@ -61,8 +68,8 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
     });
   });
   // The one dotfile that is served: the app reads its server addresses from it. A few hundred
-  // bytes, so it goes uncompressed.
-  app.get(`/${ENV_FILE}`, { compress: false }, async (request, reply) => {
+  // bytes, which an operator may replace at any time, so it goes uncompressed.
+  app.get(`/${ENV_FILE}`, async (request, reply) => {
     const text = readEnvFile(folders.appDir);
     if (text === null) throw new HttpError(404, 'Not found.');
     return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(envTextFor(request, text));
