@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
+import type { ApiAnswer } from '../api/api_answer';
 import type { PrintFault } from '../platform/printer/fake_thermal_printer';
 import { billWith } from '../printing/test_support/sample_bill';
 import type { HistoryEntry } from './history_entry';

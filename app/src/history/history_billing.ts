@@ -1,7 +1,7 @@
 import type { AppServices } from '../app_services';
-import { firstElement, isSuccess } from '../common/api/api_answer';
-import type { FieldValue } from '../common/api/form_body';
-import type { ScreenRequests } from '../common/api/screen_requests';
+import { firstElement, isSuccess } from '../api/api_answer';
+import type { FieldValue } from '../api/form_body';
+import type { ScreenRequests } from '../api/screen_requests';
 import { parseJsonObject, type JsonObject } from '../common/json';
 import type { NoticeKind } from '../ports/notices';
 import { printBill } from '../printing/print_bill';

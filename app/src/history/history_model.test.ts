@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
+import type { ApiAnswer } from '../api/api_answer';
 import { systemClock } from '../common/clock';
 import { listedReadings } from './history_state';
 import type { HistoryModel } from './history_model';

@@ -1,6 +1,6 @@
 import type { AppServices } from '../app_services';
-import { isSuccess } from '../common/api/api_answer';
-import type { ScreenRequests } from '../common/api/screen_requests';
+import { isSuccess } from '../api/api_answer';
+import type { ScreenRequests } from '../api/screen_requests';
 import { debugLog } from '../common/debug_log';
 import { ObservableModel } from '../common/observable_model';
 import { signedInReaderId } from '../platform/preferences/signed_in_reader';

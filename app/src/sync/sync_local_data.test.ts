@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
-import type { LocalDataUpload } from '../common/api/screen_requests';
+import type { ApiAnswer } from '../api/api_answer';
+import type { LocalDataUpload } from '../api/screen_requests';
 import { recentDebugLines } from '../common/debug_log';
 import type { Db } from '../data/database/db';
 import { freshDb } from '../test_support/fresh_db';

@@ -1,4 +1,4 @@
-import { isSuccess, type ApiAnswer } from '../common/api/api_answer';
+import { isSuccess, type ApiAnswer } from '../api/api_answer';
 import { debugLog } from '../common/debug_log';
 import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';

@@ -1,4 +1,4 @@
-import type { ApiAnswer } from '../../common/api/api_answer';
+import type { ApiAnswer } from '../../api/api_answer';
 import type { Db, ReadingInsert } from '../../data/database/db';
 
 export function answer(body: unknown, status = 200): ApiAnswer {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../../common/api/api_answer';
+import type { ApiAnswer } from '../../api/api_answer';
 import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
-import { uploadEntryTitle } from '../../sync/upload_entry_title';
+import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
 import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
-import { capitalize } from '../../user/user_header';
+import { capitalize } from '../../drawer/user_header';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
 
 /** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */

@@ -1,8 +1,8 @@
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
-import { DrawerActions, type DrawerView } from '../../sync/drawer_actions';
-import { DrawerHeader } from '../../user/drawer_header';
+import { DrawerActions, type DrawerView } from '../../drawer/drawer_actions';
+import { DrawerHeader } from '../../drawer/drawer_header';
 import { WaitingReadingsModel } from '../../sync/waiting_readings';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
 import { PrinterStartup } from '../../printing/printer_startup';

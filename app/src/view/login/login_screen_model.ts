@@ -1,7 +1,7 @@
 import type { AppServices } from '../../app_services';
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
-import { LoginController, type LoginContext, type LoginServices } from '../../controller/login_controller';
+import { LoginController, type LoginContext, type LoginServices } from '../../signin/login_controller';
 import type { ScreenName } from '../../ports/navigation';
 
 export const LOGIN_TIMEOUT_MESSAGE = 'Login attempt timed out. Please check your internet connection.';

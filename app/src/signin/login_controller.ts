@@ -1,5 +1,5 @@
-import { isSuccess, requireText, type ApiAnswer } from '../common/api/api_answer';
-import type { FormFields } from '../common/api/form_body';
+import { isSuccess, requireText, type ApiAnswer } from '../api/api_answer';
+import type { FormFields } from '../api/form_body';
 import { AppError } from '../common/app_error';
 import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';

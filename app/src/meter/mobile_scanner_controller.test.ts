@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
+import type { ApiAnswer } from '../api/api_answer';
 import { recentDebugLines } from '../common/debug_log';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
 import { TestClock } from '../test_support/test_services';
 import type { AccountDetails } from './account_details';
-import { answer } from './test_support/login_server';
+import { answer } from '../signin/test_support/login_server';
 import { customerAnswer, meterTab, openSheet, serverRecord } from './test_support/meter_tab';
 
 const saved = answer({ response_array: [{ status: true }] });

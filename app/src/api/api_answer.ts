@@ -1,5 +1,5 @@
-import { AppError } from '../app_error';
-import { asRecord, type JsonObject } from '../json';
+import { AppError } from '../common/app_error';
+import { asRecord, type JsonObject } from '../common/json';
 
 /** What the billing server answered: the status, the headers and the body already decoded to text. */
 export interface ApiAnswer {

@@ -1,7 +1,7 @@
-import type { ApiAnswer } from '../../common/api/api_answer';
-import type { FormFields } from '../../common/api/form_body';
+import type { ApiAnswer } from '../../api/api_answer';
+import type { FormFields } from '../../api/form_body';
 import { testServices, type TestServices } from '../../test_support/test_services';
-import { answer } from './login_server';
+import { answer } from '../../signin/test_support/login_server';
 import type { AccountDetails } from '../account_details';
 import { MobileScannerMeterController } from '../mobile_scanner_controller';
 import { SheetSlot } from '../sheet_slot';

@@ -1,4 +1,4 @@
-import { firstElement, isSuccess, type ApiAnswer } from '../common/api/api_answer';
+import { firstElement, isSuccess, type ApiAnswer } from '../api/api_answer';
 import { AppError } from '../common/app_error';
 import { isRecord, type JsonObject } from '../common/json';
 

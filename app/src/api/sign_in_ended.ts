@@ -1,4 +1,4 @@
-import { Listeners } from '../listeners';
+import { Listeners } from '../common/listeners';
 import type { ApiAnswer } from './api_answer';
 
 /**

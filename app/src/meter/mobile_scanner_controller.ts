@@ -1,5 +1,5 @@
-import { firstElement, isSuccess, requireText } from '../common/api/api_answer';
-import type { BillRequest, PrintCountRequest } from '../common/api/call_api';
+import { firstElement, isSuccess, requireText } from '../api/api_answer';
+import type { BillRequest, PrintCountRequest } from '../api/call_api';
 import { AppError, errorText } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
 import { parseJsonObject } from '../common/json';

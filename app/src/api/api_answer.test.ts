@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../app_error';
-import { parseJsonObject } from '../json';
+import { AppError } from '../common/app_error';
+import { parseJsonObject } from '../common/json';
 import { firstElement, requireText } from './api_answer';
 
 describe('reading answers', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
-import type { BillRequest, PrintCountRequest } from '../common/api/call_api';
+import type { ApiAnswer } from '../api/api_answer';
+import type { BillRequest, PrintCountRequest } from '../api/call_api';
 import { NO_SERVER_READING } from './mobile_scanner_controller';
-import { answer } from './test_support/login_server';
+import { answer } from '../signin/test_support/login_server';
 import { customerAnswer, meterTab, openSheet, serverRecord } from './test_support/meter_tab';
 
 /** A bill as generateBill answers it: the record the receipt prints. */

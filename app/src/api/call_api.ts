@@ -1,6 +1,6 @@
-import { AppError, errorText } from '../app_error';
-import { decimalText } from '../decimal_text';
-import type { AppConfig } from '../../config/app_config';
+import { AppError, errorText } from '../common/app_error';
+import { decimalText } from '../common/decimal_text';
+import type { AppConfig } from '../config/app_config';
 import type { ApiAnswer } from './api_answer';
 import { CALL_API_STYLE, type Endpoint, type RequestBody } from './endpoints';
 import { fieldText, textField, type FormFields } from './form_body';

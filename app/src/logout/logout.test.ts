@@ -4,11 +4,11 @@ import type { Db } from '../data/database/db';
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
 import { freshDb } from '../test_support/fresh_db';
 import { clearAppDataOnLogout } from './logout';
-import { RecordingSyncView } from './test_support/recording_sync_view';
-import { answer, rowCounts, snapshot, storeOffline } from './test_support/sync_fixtures';
-import type { ApiAnswer } from '../common/api/api_answer';
+import { RecordingSyncView } from '../sync/test_support/recording_sync_view';
+import { answer, rowCounts, snapshot, storeOffline } from '../sync/test_support/sync_fixtures';
+import type { ApiAnswer } from '../api/api_answer';
 import { testServices } from '../test_support/test_services';
-import { updateSqliteDatabase } from './local_refresh';
+import { updateSqliteDatabase } from '../sync/local_refresh';
 
 async function signedInDevice(db: Db) {
   const preferences = new FakePreferenceStore();

@@ -1,8 +1,8 @@
 import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
-import { clearAppDataOnLogout, endServerSession } from './logout';
-import { syncLocalDataOnline } from './sync_local_data';
-import type { SyncView } from './sync_view';
+import { clearAppDataOnLogout, endServerSession } from '../logout/logout';
+import { syncLocalDataOnline } from '../sync/sync_local_data';
+import type { SyncView } from '../sync/sync_view';
 
 /** The home screen as the drawer's entries see it. */
 export interface DrawerView extends SyncView {

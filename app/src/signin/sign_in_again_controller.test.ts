@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer, loginAnswer, reader } from './test_support/login_server';
-import type { FormFields } from '../common/api/form_body';
-import type { ApiAnswer } from '../common/api/api_answer';
+import type { FormFields } from '../api/form_body';
+import type { ApiAnswer } from '../api/api_answer';
 import { testServices } from '../test_support/test_services';
 import { LoginMessages } from './login_answer';
 import { SignInAgainController, SignInAgainMessages } from './sign_in_again_controller';

@@ -1,5 +1,5 @@
-import type { ApiAnswer } from '../../common/api/api_answer';
-import type { FormFields } from '../../common/api/form_body';
+import type { ApiAnswer } from '../../api/api_answer';
+import type { FormFields } from '../../api/form_body';
 import { FakePreferenceStore } from '../../platform/preferences/fake_preference_store';
 import { testServices, type TestServices } from '../../test_support/test_services';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig, MissingConfigValueError } from '../../config/app_config';
-import { AppError } from '../app_error';
+import { AppConfig, MissingConfigValueError } from '../config/app_config';
+import { AppError } from '../common/app_error';
 import { isSuccess, type ApiAnswer } from './api_answer';
 import { CallApi, LoginRequestError } from './call_api';
 import { chosenHeaders, headerValues, RecordingServer, unusedPort } from './test_support/recording_server';
