@@ -1,10 +1,9 @@
 import type { ApiAnswer } from '../../api/api_answer';
-import type { FormFields } from '../../api/form_body';
 import { testServices, type TestServices } from '../../test_support/test_services';
 import { answer } from '../../signin/test_support/login_server';
 import type { AccountDetails } from '../account_details';
 import { MobileScannerMeterController } from '../mobile_scanner_controller';
-import { SheetSlot } from '../sheet_slot';
+import type { SheetLookup, SheetScreen, SheetSteps } from '../sheet_steps';
 
 /** A server record of a meter with no reading this month, as getCustomerDetails sends it. */
 export const serverRecord: AccountDetails = {
@@ -24,22 +23,29 @@ export const serverRecord: AccountDetails = {
 
 export const customerAnswer = (record: AccountDetails, status = 200): ApiAnswer => answer({ account_details: [record] }, status);
 
-/** A tab with its controller and sheet slot, over test services whose server answers as set. */
+/** The screen a tab's sheet opens over, as the controller sees it: it keeps every opening. */
+export class RecordingSheetScreen implements SheetScreen {
+  readonly openings: SheetLookup[] = [];
+  /** Cleared when the tab is gone: the screen then refuses to show a sheet. */
+  shown = true;
+
+  showAccountSheet(lookup: SheetLookup, _steps: SheetSteps): void {
+    if (!this.shown) throw new Error('The tab is no longer shown');
+    this.openings.push(lookup);
+  }
+}
+
+/** A tab's controller and the screen its sheet opens over, on test services whose server answers as set. */
 export function meterTab(overrides: Partial<TestServices> = {}) {
   const services = testServices(overrides);
   const controller = new MobileScannerMeterController(services);
   controller.start();
-  const slot = new SheetSlot();
-  slot.attach();
-  const sent: string[] = [];
-  const record = (name: string, fields: FormFields) =>
-    sent.push(`${name} ${new URLSearchParams(fields.map(([key, value]) => [key, value])).toString()}`);
-  return { services, controller, slot, sent, record };
+  return { services, controller, screen: new RecordingSheetScreen() };
 }
 
-/** The sheet the slot shows; fails the test when none is open. */
-export function openSheet(slot: SheetSlot) {
-  const { sheet } = slot.snapshot();
-  if (sheet === null) throw new Error('No sheet is open');
-  return sheet;
+/** The opening of the sheet shown last; fails the test when none was shown. */
+export function lastOpening(screen: RecordingSheetScreen): SheetLookup {
+  const lookup = screen.openings.at(-1);
+  if (lookup === undefined) throw new Error('No sheet is open');
+  return lookup;
 }

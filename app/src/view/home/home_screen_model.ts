@@ -3,7 +3,7 @@ import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
 import { DrawerActions, type DrawerView } from '../../drawer/drawer_actions';
 import { DrawerHeader } from '../../drawer/drawer_header';
-import { WaitingReadingsModel } from '../../sync/waiting_readings';
+import { WaitingReadingsModel } from './waiting_readings_model';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
 import { PrinterStartup } from '../../printing/printer_startup';
 import { SelectPrinterModel } from '../printing/select_printer_model';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../api/api_answer';
-import { systemClock } from '../common/clock';
+import type { ApiAnswer } from '../../../../api/api_answer';
+import { systemClock } from '../../../../common/clock';
 import { listedReadings } from './history_state';
 import type { HistoryModel } from './history_model';
-import { billedEntry, serverEntry, unbilledEntry } from './test_support/history_entries';
-import { heldAnswer, jsonAnswer } from './test_support/history_server';
+import { billedEntry, serverEntry, unbilledEntry } from '../../../../history/test_support/history_entries';
+import { heldAnswer, jsonAnswer } from '../../../../history/test_support/history_server';
 import { historyTab, settle, type HistoryTab } from './test_support/history_tab';
 
 const ids = (entries: readonly Readonly<Record<string, unknown>>[] | null) => entries?.map((entry) => entry['id']) ?? null;

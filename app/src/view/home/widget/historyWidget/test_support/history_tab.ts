@@ -1,9 +1,9 @@
-import type { Clock } from '../../common/clock';
-import { errorText } from '../../common/app_error';
-import { PreferenceKeys } from '../../platform/preferences/keys';
-import { TestClock, testServices, type TestServices } from '../../test_support/test_services';
+import type { Clock } from '../../../../../common/clock';
+import { errorText } from '../../../../../common/app_error';
+import { PreferenceKeys } from '../../../../../platform/preferences/keys';
+import { TestClock, testServices, type TestServices } from '../../../../../test_support/test_services';
 import { HistoryModel } from '../history_model';
-import { HistoryServer } from './history_server';
+import { HistoryServer } from '../../../../../history/test_support/history_server';
 
 /** Lets every pending step run: answers, the in-memory database, zero-length sleeps. */
 export async function settle(): Promise<void> {

@@ -1,14 +1,13 @@
-import type { AppServices } from '../app_services';
-import { isSuccess } from '../api/api_answer';
-import type { ScreenRequests } from '../api/screen_requests';
-import { debugLog } from '../common/debug_log';
-import { ObservableModel } from '../common/observable_model';
-import { signedInReaderId } from '../platform/preferences/signed_in_reader';
-import { refreshInBackground } from '../sync/background_refresh';
-import { HistoryBilling, type HistoryScreen } from './history_billing';
-import { fieldValue, isBilled, type HistoryEntry } from './history_entry';
-import { localHistory, serverHistory } from './history_load';
-import { searchSelection, type SearchMatch } from './history_search';
+import type { AppServices } from '../../../../app_services';
+import type { ScreenRequests } from '../../../../api/screen_requests';
+import { debugLog } from '../../../../common/debug_log';
+import { ObservableModel } from '../../../../common/observable_model';
+import { signedInReaderId } from '../../../../platform/preferences/signed_in_reader';
+import { refreshInBackground } from '../../../../sync/background_refresh';
+import { HistoryBilling, type HistoryScreen } from '../../../../history/history_billing';
+import { fieldValue, isBilled, type HistoryEntry } from '../../../../history/history_entry';
+import { fetchServerHistory, readLocalHistory, type LoadedHistory } from '../../../../history/history_load';
+import { searchSelection, type SearchMatch } from '../../../../history/history_search';
 import { initialHistoryState, type HistoryState } from './history_state';
 
 export type HistoryServices = Pick<
@@ -159,16 +158,15 @@ export class HistoryModel extends ObservableModel<HistoryState> {
   }
 
   private async loadFromServer(isLatest: () => boolean): Promise<void> {
-    let loaded: ReturnType<typeof serverHistory>;
+    let loaded: LoadedHistory<HistoryEntry> | null;
     try {
-      const answer = await this.requests.fetchHistory(await signedInReaderId(this.services.preferences));
-      if (!isSuccess(answer)) {
-        if (isLatest()) this.setLoadBusy(false);
-        return;
-      }
-      loaded = serverHistory(answer.body);
+      loaded = await fetchServerHistory(this.requests, this.services);
     } catch (error) {
       this.log('fetchHistory error: ', error);
+      if (isLatest()) this.setLoadBusy(false);
+      return;
+    }
+    if (loaded === null) {
       if (isLatest()) this.setLoadBusy(false);
       return;
     }
@@ -182,8 +180,7 @@ export class HistoryModel extends ObservableModel<HistoryState> {
 
   private async loadFromLocalTable(isLatest: () => boolean): Promise<void> {
     try {
-      const rows = await this.services.db.readingsCreatedBy(await signedInReaderId(this.services.preferences));
-      const loaded = localHistory(rows, this.services.clock.now(), this.log);
+      const loaded = await readLocalHistory(this.services, this.log);
       await this.services.clock.sleep(LOAD_PAUSE_MS);
       if (isLatest()) {
         this.update({ allReadings: loaded.all, shownReadings: loaded.shown, showBillingStatus: false, loadedOffline: true });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freshDb } from '../test_support/fresh_db';
-import { discardQuestion, WaitingReadingsModel } from './waiting_readings';
+import { freshDb } from '../../test_support/fresh_db';
+import { discardQuestion, WaitingReadingsModel } from './waiting_readings_model';
 
 async function twoWaiting() {
   const db = freshDb();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from '../api/api_answer';
-import type { BillRequest, PrintCountRequest } from '../api/call_api';
-import { NO_SERVER_READING } from './mobile_scanner_controller';
-import { answer } from '../signin/test_support/login_server';
-import { customerAnswer, meterTab, openSheet, serverRecord } from './test_support/meter_tab';
+import type { ApiAnswer } from '../../api/api_answer';
+import type { BillRequest, PrintCountRequest } from '../../api/call_api';
+import { NO_SERVER_READING } from '../../meter/mobile_scanner_controller';
+import { answer } from '../../signin/test_support/login_server';
+import { customerAnswer, serverRecord } from '../../meter/test_support/meter_tab';
+import type { AccountDetails } from '../../meter/account_details';
+import { openSheet, sheetTab } from './test_support/sheet_tab';
 
 /** A bill as generateBill answers it: the record the receipt prints. */
 const bill = {
@@ -14,7 +16,7 @@ const bill = {
 };
 
 async function readSheet(options: { readingId?: string | number; bill?: () => Promise<ApiAnswer> } = {}) {
-  const tab = meterTab();
+  const tab = sheetTab();
   const { services, controller, slot } = tab;
   await services.preferences.writeText('created_by', '1001');
   const bills: BillRequest[] = [];
@@ -135,5 +137,44 @@ describe('printing from the sheet', () => {
     expect(tab.services.notices.texts()[0]).toMatch(new RegExp(`^${notice}`));
     expect(tab.counts).toEqual([]);
     expect(tab.sheet.snapshot().printedReceipt).toBeNull();
+  });
+});
+
+describe("the sheet's own part", () => {
+  async function openedSheet(previous: AccountDetails['previous_reading']) {
+    const tab = sheetTab();
+    const { services, controller, slot } = tab;
+    await services.preferences.writeText('created_by', '1001');
+    const posted: AccountDetails[] = [];
+    services.api.callApiMethods.getCustomer = async () => customerAnswer({ ...serverRecord, previous_reading: previous });
+    services.api.callApiMethods.postReading = async (reading) => {
+      posted.push({ ...(reading as AccountDetails) });
+      return answer({ response_array: [{ status: true }] });
+    };
+    await controller.meterReading('79-482-75', slot);
+    services.api.callApiMethods.getCustomer = async () => customerAnswer({ ...serverRecord, reading_id: '77', isAlreadyReading: 1 });
+    services.api.callApiMethods.fetchAccounts = async () => answer({});
+    return { ...tab, sheet: openSheet(slot), posted };
+  }
+
+  it.each([
+    ['667.06', '667.06'],
+    ['null', '0.00'],
+  ])('shows a previous reading of %j as %j', async (previous, shown) => {
+    const { sheet } = await openedSheet(previous);
+    expect(sheet.previousReadingText).toBe(shown);
+  });
+
+  it('submits typed text that is no number as 0', async () => {
+    const { sheet, posted } = await openedSheet('null');
+    sheet.setReadingText('12a');
+    await sheet.submit();
+    expect(posted).toEqual([expect.objectContaining({ reading: 0 })]);
+  });
+
+  it('frees lookups once closed', async () => {
+    const { controller, sheet } = await openedSheet('667.06');
+    sheet.closed();
+    expect(controller.snapshot().isModalOpen).toBe(false);
   });
 });

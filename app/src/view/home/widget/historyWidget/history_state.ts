@@ -1,5 +1,5 @@
-import type { PaperLine } from '../platform/printer/escpos/receipt_text';
-import type { HistoryEntry } from './history_entry';
+import type { PaperLine } from '../../../../platform/printer/escpos/receipt_text';
+import type { HistoryEntry } from '../../../../history/history_entry';
 
 export interface HistoryState {
   /** Every reading of the last load: what the search looks through. */

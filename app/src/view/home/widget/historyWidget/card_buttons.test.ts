@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../api/api_answer';
-import type { PrintFault } from '../platform/printer/fake_thermal_printer';
-import { billWith } from '../printing/test_support/sample_bill';
-import type { HistoryEntry } from './history_entry';
-import { billedEntry, serverEntry, unbilledEntry } from './test_support/history_entries';
-import { jsonAnswer } from './test_support/history_server';
+import type { ApiAnswer } from '../../../../api/api_answer';
+import type { PrintFault } from '../../../../platform/printer/fake_thermal_printer';
+import { billWith } from '../../../../printing/test_support/sample_bill';
+import type { HistoryEntry } from '../../../../history/history_entry';
+import { billedEntry, serverEntry, unbilledEntry } from '../../../../history/test_support/history_entries';
+import { jsonAnswer } from '../../../../history/test_support/history_server';
 import { historyTab, settle, type HistoryTab } from './test_support/history_tab';
 
 type Reply = () => Promise<ApiAnswer>;

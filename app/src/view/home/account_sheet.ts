@@ -1,8 +1,8 @@
-import { parseDecimal } from '../common/decimal_text';
-import { ObservableModel } from '../common/observable_model';
-import type { PaperLine } from '../platform/printer/escpos/receipt_text';
-import { textOf, type AccountDetails } from './account_details';
-import type { SheetLookup, SheetSteps } from './sheet_steps';
+import { parseDecimal } from '../../common/decimal_text';
+import { ObservableModel } from '../../common/observable_model';
+import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
+import { textOf, type AccountDetails } from '../../meter/account_details';
+import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
 
 export interface AccountSheetState {
   /** The reading field's text; kept while the sheet is open. */
