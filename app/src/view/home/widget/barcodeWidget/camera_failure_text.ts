@@ -1,5 +1,5 @@
-import { CameraNotFoundError, CameraPermissionDeniedError } from '../../../platform/scanner/camera_errors';
-import { CapabilityUnavailableError } from '../../../platform/unavailable';
+import { CameraNotFoundError, CameraPermissionDeniedError } from '../../../../platform/scanner/camera_errors';
+import { CapabilityUnavailableError } from '../../../../platform/unavailable';
 
 /** The line under the error symbol: what keeps the camera away and what the reader can do. */
 export function cameraFailureText(error: unknown): string {

@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { useServices } from '../../services_context';
+import { useServices } from '../../../services_context';
 import { BarcodeScannerModel } from './barcode_scanner_model';
 import { BarcodeScannerSimple } from './BarcodeScannerSimple';
-import { AccountDetailsSheet } from '../AccountDetailsSheet';
-import { useMeterTab } from '../use_meter_tab';
+import { AccountDetailsSheet } from '../../AccountDetailsSheet';
+import { useMeterTab } from '../../use_meter_tab';
 
 /** The scan tab: a page whose whole body is the scan view, with a model and a camera of its own. */
 export function BarcodeScannerWidget() {

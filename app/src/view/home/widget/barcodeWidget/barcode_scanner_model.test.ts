@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STANDARD_SCAN_OPTIONS, type Barcode, type CameraVideo } from '../../../platform/scanner/barcode_scanner';
-import { CameraPermissionDeniedError } from '../../../platform/scanner/camera_errors';
-import { FakeBarcodeScanner } from '../../../platform/scanner/fake_barcode_scanner';
+import { STANDARD_SCAN_OPTIONS, type Barcode, type CameraVideo } from '../../../../platform/scanner/barcode_scanner';
+import { CameraPermissionDeniedError } from '../../../../platform/scanner/camera_errors';
+import { FakeBarcodeScanner } from '../../../../platform/scanner/fake_barcode_scanner';
 import { BarcodeScannerModel, CaptionTexts, scanWindowFor } from './barcode_scanner_model';
 import type { MeterLookup } from './meter_lookup';
 

@@ -1,5 +1,5 @@
-import { debugLog } from '../../../common/debug_log';
-import { ObservableModel } from '../../../common/observable_model';
+import { debugLog } from '../../../../common/debug_log';
+import { ObservableModel } from '../../../../common/observable_model';
 import {
   STANDARD_SCAN_OPTIONS,
   type Barcode,
@@ -8,7 +8,7 @@ import {
   type CameraVideo,
   type ListenerHandle,
   type ScanRect,
-} from '../../../platform/scanner/barcode_scanner';
+} from '../../../../platform/scanner/barcode_scanner';
 import type { MeterLookup } from './meter_lookup';
 
 export const CaptionTexts = {

@@ -1,7 +1,7 @@
 import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useModelState } from '../../use_model_state';
+import { useModelState } from '../../../use_model_state';
 import { BarcodeScannerModel, INITIAL_ZOOM, scanWindowFor } from './barcode_scanner_model';
 import { cameraFailureText } from './camera_failure_text';
 import { FadingCaption } from './FadingCaption';
