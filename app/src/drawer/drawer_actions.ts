@@ -2,15 +2,7 @@ import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
 import { clearAppDataOnLogout, endServerSession } from '../logout/logout';
 import { syncLocalDataOnline } from '../sync/sync_local_data';
-import type { SyncView } from '../sync/sync_view';
-
-/** The home screen as the drawer's entries see it. */
-export interface DrawerView extends SyncView {
-  /** From the tap on the upload entry until the upload ends, the probe before it included. */
-  setUploadBusy(busy: boolean): void;
-  /** Whether the home screen is still shown; a logout that ends after it is gone changes no screen. */
-  stillShown(): boolean;
-}
+import type { DrawerView } from '../ports/drawer_view';
 
 export type DrawerServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock' | 'checkInternet' | 'navigation'>;
 

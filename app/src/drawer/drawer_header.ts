@@ -2,18 +2,9 @@ import { debugLog } from '../common/debug_log';
 import { LatestResult } from '../common/latest_result';
 import type { AppServices } from '../app_services';
 import { PreferenceKeys } from '../platform/preferences/keys';
+import type { DrawerHeaderView } from '../ports/drawer_header_view';
 import { checkAsyncCount } from '../sync/check_async_count';
 import { NOT_FOUND, displayNameOf, photoAddress, photoFieldsOf } from './user_header';
-
-/** What the header refresh writes into the home screen. */
-export interface DrawerHeaderView {
-  setOnline(online: boolean): void;
-  /** The photo's address; null shows the placeholder. */
-  setPhotoUrl(url: string | null): void;
-  /** The reader's name; null shows "No name available". */
-  setDisplayName(name: string | null): void;
-  setUnsyncedCount(count: number): void;
-}
 
 export type DrawerHeaderServices = Pick<AppServices, 'preferences' | 'checkInternet' | 'config' | 'db'>;
 

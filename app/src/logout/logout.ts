@@ -1,6 +1,6 @@
 import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
-import type { SyncView } from '../sync/sync_view';
+import type { SyncView } from '../ports/sync_view';
 
 export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 

@@ -23,7 +23,8 @@ import {
 } from './account_details';
 import { localRecordOf } from './offline_lookup';
 import { checkReading } from './reading_check';
-import type { SheetLookup, SheetScreen, SheetSteps } from './sheet_steps';
+import type { SheetScreen } from '../ports/sheet_screen';
+import type { SheetLookup, SheetSteps } from './sheet_steps';
 
 export type MeterControllerServices = Pick<
   AppServices,

@@ -41,8 +41,3 @@ export interface SheetSteps {
   sheetClosed(lookup: SheetLookup): void;
 }
 
-/** The screen a lookup opens the account sheet over. */
-export interface SheetScreen {
-  /** Shows the sheet of one opening; raises when the screen can no longer show one (it was left). */
-  showAccountSheet(lookup: SheetLookup, controller: SheetSteps): void;
-}

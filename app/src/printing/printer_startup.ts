@@ -2,21 +2,9 @@ import { debugLog } from '../common/debug_log';
 import { CapabilityUnavailableError, InsecureContextError } from '../platform/unavailable';
 import { isGranted, type DevicePermissions, type PermissionKind } from '../platform/permissions/device_permissions';
 import type { PairedDevice, ThermalPrinter } from '../platform/printer/thermal_printer';
+import type { PrinterStartupScreen } from '../ports/printer_startup_screen';
 
 export const UNKNOWN_DEVICE = 'Unknown Device';
-
-/** What the start-up shows and records on the home screen. */
-export interface PrinterStartupScreen {
-  /** A message bar at the bottom of the home screen. */
-  showMessageBar(text: string): void;
-  /**
-   * The "Select Printer" dialog: one row per device and one that opens the browser's own chooser
-   * ("browser"). Resolves once the dialog has closed: with the row tapped, or null when dismissed.
-   */
-  choosePrinter(devices: readonly PairedDevice[]): Promise<PairedDevice | 'browser' | null>;
-  /** Records the home screen's selected printer. */
-  setSelectedPrinter(device: PairedDevice): void;
-}
 
 export interface PrinterStartupDeps {
   readonly printer: ThermalPrinter;

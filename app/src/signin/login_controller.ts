@@ -5,17 +5,10 @@ import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
 import type { ChangeTicket } from '../data/database/db';
 import { PreferenceKeys } from '../platform/preferences/keys';
-import type { Navigation } from '../ports/navigation';
-import type { NoticeSink } from '../ports/notices';
+import type { LoginContext } from '../ports/login_context';
 import { loginOutcomeOf } from './login_answer';
 
 export type LoginServices = Pick<AppServices, 'preferences' | 'db' | 'api'>;
-
-/** How the login reaches the screen that started it. */
-export interface LoginContext {
-  readonly notices: Pick<NoticeSink, 'showMessageBar'>;
-  readonly navigation: Navigation;
-}
 
 /**
  * Signs a reader in and keeps the sign-in state. Holds the texts of the two form fields; the

@@ -3,7 +3,8 @@ import { testServices, type TestServices } from '../../test_support/test_service
 import { answer } from '../../signin/test_support/login_server';
 import type { AccountDetails } from '../account_details';
 import { MobileScannerMeterController } from '../mobile_scanner_controller';
-import type { SheetLookup, SheetScreen, SheetSteps } from '../sheet_steps';
+import type { SheetScreen } from '../../ports/sheet_screen';
+import type { SheetLookup, SheetSteps } from '../sheet_steps';
 
 /** A server record of a meter with no reading this month, as getCustomerDetails sends it. */
 export const serverRecord: AccountDetails = {

@@ -1,7 +1,8 @@
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
-import { DrawerActions, type DrawerView } from '../../drawer/drawer_actions';
+import { DrawerActions } from '../../drawer/drawer_actions';
+import type { DrawerView } from '../../ports/drawer_view';
 import { DrawerHeader } from '../../drawer/drawer_header';
 import { WaitingReadingsModel } from './waiting_readings_model';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';

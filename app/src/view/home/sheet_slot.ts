@@ -1,7 +1,8 @@
 import { AppError } from '../../common/app_error';
 import { ObservableModel } from '../../common/observable_model';
 import { AccountSheet } from './account_sheet';
-import type { SheetLookup, SheetScreen, SheetSteps } from '../../meter/sheet_steps';
+import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
+import type { SheetScreen } from '../../ports/sheet_screen';
 
 /** The sheet a tab shows, for the tab's view to draw over itself. */
 export class SheetSlot extends ObservableModel<{ readonly sheet: AccountSheet | null }> implements SheetScreen {
