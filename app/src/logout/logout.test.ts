@@ -5,7 +5,8 @@ import { FakePreferenceStore } from '../platform/preferences/fake_preference_sto
 import { freshDb } from '../test_support/fresh_db';
 import { clearAppDataOnLogout } from './logout';
 import { RecordingSyncView } from '../sync/test_support/recording_sync_view';
-import { answer, rowCounts, snapshot, storeOffline } from '../sync/test_support/sync_fixtures';
+import { answer } from '../test_support/api_answers';
+import { rowCounts, snapshot, storeOffline } from '../sync/test_support/sync_fixtures';
 import type { ApiAnswer } from '../api/api_answer';
 import { testServices } from '../test_support/test_services';
 import { updateSqliteDatabase } from '../sync/local_refresh';

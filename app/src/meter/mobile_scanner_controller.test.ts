@@ -4,7 +4,7 @@ import { recentDebugLines } from '../common/debug_log';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
 import { TestClock } from '../test_support/test_services';
 import type { AccountDetails } from './account_details';
-import { answer } from '../signin/test_support/login_server';
+import { answer } from '../test_support/api_answers';
 import { customerAnswer, lastOpening, meterTab, serverRecord } from './test_support/meter_tab';
 
 const saved = answer({ response_array: [{ status: true }] });

@@ -3,7 +3,8 @@ import type { Db } from '../data/database/db';
 import { testServices } from '../test_support/test_services';
 import { LoginMessages } from './login_answer';
 import { LoginController } from './login_controller';
-import { answer, FakeLoginServer, loginAnswer, reader, snapshot, type Reply } from './test_support/login_server';
+import { answer } from '../test_support/api_answers';
+import { FakeLoginServer, loginAnswer, reader, snapshot, type Reply } from './test_support/login_server';
 
 async function tables(db: Db) {
   const c = await db.database();

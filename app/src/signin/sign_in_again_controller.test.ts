@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answer, loginAnswer, reader } from './test_support/login_server';
+import { answer } from '../test_support/api_answers';
+import { loginAnswer, reader } from './test_support/login_server';
 import type { FormFields } from '../api/form_body';
 import type { ApiAnswer } from '../api/api_answer';
 import { testServices } from '../test_support/test_services';

@@ -1,6 +1,6 @@
 import type { ApiAnswer } from '../../api/api_answer';
 import { testServices, type TestServices } from '../../test_support/test_services';
-import { answer } from '../../signin/test_support/login_server';
+import { answer } from '../../test_support/api_answers';
 import type { AccountDetails } from '../account_details';
 import { MobileScannerMeterController } from '../mobile_scanner_controller';
 import type { SheetScreen } from '../../ports/sheet_screen';

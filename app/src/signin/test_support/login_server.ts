@@ -2,13 +2,10 @@ import type { ApiAnswer } from '../../api/api_answer';
 import type { FormFields } from '../../api/form_body';
 import { FakePreferenceStore } from '../../platform/preferences/fake_preference_store';
 import { testServices, type TestServices } from '../../test_support/test_services';
+import { answer } from '../../test_support/api_answers';
 
 /** What one request gives back: an answer, a failure, or either of them some milliseconds later. */
 export type Reply = ApiAnswer | Error | { readonly after: number; readonly reply: ApiAnswer | Error };
-
-export function answer(body: unknown, status = 200): ApiAnswer {
-  return { status, headers: new Headers(), body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
 
 export const reader = {
   status: 'success',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiAnswer } from '../../api/api_answer';
 import type { BillRequest, PrintCountRequest } from '../../api/call_api';
 import { NO_SERVER_READING } from '../../meter/mobile_scanner_controller';
-import { answer } from '../../signin/test_support/login_server';
+import { answer } from '../../test_support/api_answers';
 import { customerAnswer, serverRecord } from '../../meter/test_support/meter_tab';
 import type { AccountDetails } from '../../meter/account_details';
 import { openSheet, sheetTab } from './test_support/sheet_tab';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '../../api/api_answer';
-import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
+import { answer } from '../../test_support/api_answers';
+import { snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
 import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
 import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
