@@ -48,7 +48,7 @@ export class DrawerHeader {
   }
 
   /** The photo's address, or "notfound" when offline; fails when the stored record cannot give one. */
-  async _getImageUrl(view: Pick<DrawerHeaderView, 'setOnline'> = this.viewOfRun(this.runs.begin())): Promise<string> {
+  private async _getImageUrl(view: Pick<DrawerHeaderView, 'setOnline'>): Promise<string> {
     const userInfo = await this.services.preferences.readText(PreferenceKeys.userInfo);
     if (!(await this.services.checkInternet())) {
       view.setOnline(false);
@@ -61,7 +61,7 @@ export class DrawerHeader {
     return photoAddress(base, fields);
   }
 
-  async _getCapitalizedName(): Promise<string> {
+  private async _getCapitalizedName(): Promise<string> {
     return displayNameOf(await this.services.preferences.readText(PreferenceKeys.userInfo));
   }
 

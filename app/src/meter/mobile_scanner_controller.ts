@@ -182,7 +182,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   }
 
   /** Opens the account sheet over the screen, as a new opening, and returns at once. */
-  _showAccountDetailsModal(screen: SheetScreen, record: AccountDetails, meterNo: string, source: RecordSource): void {
+  private _showAccountDetailsModal(screen: SheetScreen, record: AccountDetails, meterNo: string, source: RecordSource): void {
     this.sheetsOpened += 1;
     const lookup: SheetLookup = { id: this.sheetsOpened, record, meterNo, source, sheetAccountId: accountIdOf(record) };
     // A refusal on an earlier meter must not keep this meter's entry open after its save.

@@ -42,7 +42,7 @@ export class PrinterStartup {
     this.startWithoutWaiting(this.initBluetooth());
   }
 
-  async _checkCameraPermissions(): Promise<boolean> {
+  private async _checkCameraPermissions(): Promise<boolean> {
     if (await this.has('camera')) return true;
     if (await this.ask('camera')) return true;
     this._showNotification('Camera permission is required.');
@@ -50,7 +50,7 @@ export class PrinterStartup {
   }
 
   /** Bluetooth connect, then location; the outcome shows only in the messages. */
-  async _checkPermissions(): Promise<void> {
+  private async _checkPermissions(): Promise<void> {
     if (await this.has('bluetoothConnect')) {
       if (await this.has('location')) return;
       if (!(await this.ask('location'))) this._showNotification('Location permission is required.');
@@ -90,7 +90,7 @@ export class PrinterStartup {
   }
 
   /** The "Select Printer" dialog over the paired devices; a tapped row is connected. Never fails. */
-  async _showAvailableBluetoothPrinters(): Promise<void> {
+  private async _showAvailableBluetoothPrinters(): Promise<void> {
     let device: PairedDevice | null;
     try {
       const devices = await this.deps.printer.listPairedDevices();
@@ -134,7 +134,7 @@ export class PrinterStartup {
   }
 
   /** Never fails: the outcome is the message. */
-  async _connectToPrinter(device: PairedDevice): Promise<void> {
+  private async _connectToPrinter(device: PairedDevice): Promise<void> {
     try {
       await this.deps.printer.connectDevice(device);
     } catch (error) {
@@ -146,7 +146,7 @@ export class PrinterStartup {
     this._showNotification(`Connected to ${device.name ?? UNKNOWN_DEVICE}`);
   }
 
-  _showNotification(text: string): void {
+  private _showNotification(text: string): void {
     this.deps.screen.showMessageBar(text);
   }
 

@@ -45,7 +45,7 @@ export function HomeScreen() {
 
   const onTabChange = (event: CustomEvent<{ tab: string }>) => {
     const index = HOME_TABS.findIndex((tab) => tab.name === event.detail.tab);
-    if (isTabIndex(index)) model._onItemTapped(index);
+    if (isTabIndex(index)) model.selectTab(index);
   };
 
   return (

@@ -142,7 +142,12 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     return this.printerStartup.initCameraAndBluetooth();
   }
 
-  _onItemTapped(index: TabIndex): void {
+  /** A tap on a tab of the bottom bar. */
+  selectTab(index: TabIndex): void {
+    this._onItemTapped(index);
+  }
+
+  private _onItemTapped(index: TabIndex): void {
     if (index === this.snapshot().selectedIndex) return;
     this.update({ selectedIndex: index, tabKey: this.snapshot().tabKey + 1 });
   }

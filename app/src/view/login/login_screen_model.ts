@@ -79,7 +79,7 @@ export class LoginScreenModel extends ObservableModel<LoginScreenState> {
     this.update({ obscurePassword: !this.snapshot().obscurePassword });
   }
 
-  async _checkSignedInStatus(): Promise<void> {
+  private async _checkSignedInStatus(): Promise<void> {
     if (await this.controller.isSignedIn()) this.replaceWith('home');
   }
 

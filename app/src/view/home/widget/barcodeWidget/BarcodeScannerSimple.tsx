@@ -55,7 +55,7 @@ export function BarcodeScannerSimple({ model }: { model: BarcodeScannerModel }) 
         <span className="scan-corner scan-corner-bottom-right" />
       </div>
       <div className="scan-caption">
-        <FadingCaption text={model._buildBarcode(state.currentBarcode)} />
+        <FadingCaption text={model.captionFor(state.currentBarcode)} />
       </div>
       {state.isBusy && (
         <div className="scan-busy" role="progressbar" aria-label="Looking up the meter">

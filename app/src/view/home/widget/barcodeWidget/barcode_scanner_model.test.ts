@@ -51,7 +51,7 @@ function scanView(options: { online?: boolean; probeFailure?: Error } = {}) {
     lookup,
   });
   model.mount(video, WINDOW);
-  const caption = () => model._buildBarcode(model.snapshot().currentBarcode);
+  const caption = () => model.captionFor(model.snapshot().currentBarcode);
   return { model, scanner, lookup, probes, caption };
 }
 

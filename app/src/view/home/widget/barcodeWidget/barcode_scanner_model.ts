@@ -118,8 +118,12 @@ export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
     this.parts.scanner.setZoom(value).catch((error: unknown) => debugLog('setZoom error: ', error));
   }
 
-  /** The caption for a barcode, or for none. */
-  _buildBarcode(barcode: Barcode | null): string {
+  /** The caption under the camera for the barcode last accepted, or for none. */
+  captionFor(barcode: Barcode | null): string {
+    return this._buildBarcode(barcode);
+  }
+
+  private _buildBarcode(barcode: Barcode | null): string {
     if (barcode === null) return CaptionTexts.idle;
     return barcode.displayText ?? CaptionTexts.noDisplayValue;
   }
@@ -128,7 +132,7 @@ export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
    * Accepts one detection every 3 seconds, the first barcode of it; one with a display text (even
    * an empty one) is looked up, without waiting for that.
    */
-  _handleBarcode(detection: BarcodeDetection): void {
+  private _handleBarcode(detection: BarcodeDetection): void {
     if (!this.isShown || !this.state.canDetect) return;
     const barcode = detection[0] ?? null;
     this.update({ currentBarcode: barcode, canDetect: false });

@@ -106,7 +106,7 @@ describe('"Generate Billing" on a card', () => {
     expect(tab.server.callsOf('generateBill')).toHaveLength(1);
 
     tab.services.probe.online = false;
-    await tab.model._loadHistory('loading');
+    await tab.model.reload();
     await press(tab, unbilledEntry);
     expect(tab.server.callsOf('generateBill')).toHaveLength(1);
   });

@@ -103,7 +103,7 @@ describe('loading online', () => {
     tab.model.start();
     await settle();
     await tab.model.pullToRefresh();
-    await tab.model._loadHistory('loading');
+    await tab.model.reload();
     expect(tab.server.calls).toHaveLength(3);
     expect(listed(tab.model)).toEqual(['25']);
     expect(tab.model.snapshot().isLoading).toBe(false);
@@ -150,7 +150,7 @@ describe('loading offline', () => {
     await settle();
     await tab.services.preferences.clearAll();
     tab.services.probe.online = false;
-    await tab.model._loadHistory('loading');
+    await tab.model.reload();
     expect(listed(tab.model)).toEqual(['25']);
     expect(tab.model.snapshot()).toMatchObject({ isLoading: false, loadedOffline: false });
     expect(tab.log).toEqual(['Error fetching readings.']);
@@ -167,7 +167,7 @@ describe('loading offline', () => {
     expect(tab.model.snapshot().loadedOffline).toBe(true);
 
     tab.services.probe.online = true;
-    const reload = tab.model._loadHistory('loading');
+    const reload = tab.model.reload();
     await settle();
     expect(tab.model.snapshot()).toMatchObject({ isLoading: true, loadedOffline: true });
     failing.fail(new TypeError('Failed to fetch'));
@@ -175,7 +175,7 @@ describe('loading offline', () => {
     expect(tab.model.snapshot()).toMatchObject({ isLoading: false, loadedOffline: true });
     expect(listed(tab.model)).toEqual(['jan-4', 'jan-2']);
 
-    await tab.model._loadHistory('loading');
+    await tab.model.reload();
     expect(tab.model.snapshot().loadedOffline).toBe(false);
     expect(listed(tab.model)).toEqual(['25']);
     // The badges keep the rows' own status until the next search.
@@ -261,7 +261,7 @@ describe('the search', () => {
     tab.model.onSearchChanged('castañeda');
     await vi.advanceTimersByTimeAsync(3000);
     expect(listed(tab.model)).toEqual(['38']);
-    void tab.model._loadHistory('loading');
+    void tab.model.reload();
     await vi.advanceTimersByTimeAsync(1000);
     expect(listed(tab.model)).toEqual(['25', '38']);
     expect(tab.model.snapshot().searchText).toBe('castañeda');

@@ -78,7 +78,12 @@ export class HistoryModel extends ObservableModel<HistoryState> {
     return this._loadHistory('default');
   }
 
-  async _loadHistory(mode: LoadMode): Promise<void> {
+  /** Loads the list again, with the spinner; resolves when the load has ended. */
+  reload(): Promise<void> {
+    return this._loadHistory('loading');
+  }
+
+  private async _loadHistory(mode: LoadMode): Promise<void> {
     if (!this.isShown) return;
     const run = ++this.loadsStarted;
     const isLatest = () => run === this.loadsStarted;
@@ -110,7 +115,7 @@ export class HistoryModel extends ObservableModel<HistoryState> {
    * Probes, then (re)starts the 2-second timer; when it fires, the spinner shows a second and
    * the list becomes the matching entries of every reading loaded.
    */
-  async _filterAndSortReadings(): Promise<void> {
+  private async _filterAndSortReadings(): Promise<void> {
     let online: boolean;
     try {
       online = await this.services.checkInternet();
