@@ -35,7 +35,10 @@ const LAYERS = [
     files: ['platform'],
     never: [
       screens,
-      ban(['printing', 'history', 'meter', 'signin', 'sync', 'logout', 'drawer', 'data'], 'A platform adapter knows no feature and lies below the store.'),
+      ban(
+        ['printing', 'history', 'meter', 'signin', 'sync', 'logout', 'drawer', 'data', 'api', 'ports', 'ui', 'startup'],
+        'A platform adapter knows no feature and lies below the store.',
+      ),
     ],
   },
   {
