@@ -28,11 +28,11 @@ export default tseslint.config(
     // Test helpers reach the product only through the test handle, which only a test build contains.
     // A rule name of its own, so that the layer rules, which set no-restricted-imports, keep it.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'server/src/**/*.ts', 'packages/*/src/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', '**/*.fakes.ts', 'app/src/startup/test_handle.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', 'app/src/startup/test_handle.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)test_support/|\\.fakes(\\.ts)?$', message: 'Test helpers are for tests and the test handle only.' }] },
+        { patterns: [{ regex: '(^|/)test_support/', message: 'Test helpers are for tests and the test handle only.' }] },
       ],
     },
   },

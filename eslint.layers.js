@@ -10,21 +10,41 @@ const colours = ban(['ui'], 'Flows reach the reader through the ports and report
 
 /** Each folder and the imports it must never make. */
 const LAYERS = [
-  { files: ['controller'], never: [screens, colours, ban(['history'], 'The tabs share steps through printing/ and sync/ only.')] },
-  { files: ['history'], never: [screens, colours, ban(['controller'], 'The tabs share steps through printing/ and sync/ only.')] },
-  { files: ['sync'], never: [screens, colours, ban(['controller', 'history'], 'Sync serves the flows and never calls them.')] },
-  { files: ['user'], never: [screens, colours] },
-  { files: ['printing'], never: [screens, colours, ban(['controller', 'history', 'sync'], 'One print step for both tabs; it reports nothing itself.')] },
+  { files: ['signin'], never: [screens, colours] },
+  { files: ['meter'], never: [screens, colours, ban(['history'], 'The tabs share steps through printing/ and sync/ only.')] },
+  { files: ['history'], never: [screens, colours, ban(['meter'], 'The tabs share steps through printing/ and sync/ only.')] },
+  {
+    files: ['sync'],
+    never: [screens, colours, ban(['meter', 'signin', 'history', 'logout', 'drawer'], 'Sync serves the flows and never calls them.')],
+  },
+  { files: ['logout'], never: [screens, colours] },
+  { files: ['drawer'], never: [screens, colours] },
+  {
+    files: ['printing'],
+    never: [screens, colours, ban(['meter', 'history', 'sync', 'signin', 'logout', 'drawer'], 'One print step for both tabs; it reports nothing itself.')],
+  },
   {
     files: ['data'],
-    never: [screens, ban(['controller', 'sync', 'history', 'common/api', 'ui', 'ports/notices'], 'The store asks no server, calls no flow and shows nothing.')],
+    never: [
+      screens,
+      ban(['meter', 'signin', 'sync', 'history', 'logout', 'drawer', 'api', 'ui', 'ports/notices'], 'The store asks no server, calls no flow and shows nothing.'),
+    ],
   },
-  { files: ['common/api'], never: [screens, ban(['data'], 'The wire knows no store.')] },
+  { files: ['api'], never: [screens, ban(['data'], 'The wire knows no store.')] },
   {
     files: ['platform'],
-    never: [screens, ban(['printing', 'history', 'controller', 'sync', 'user', 'data'], 'A platform adapter knows no feature and lies below the store.')],
+    never: [
+      screens,
+      ban(
+        ['printing', 'history', 'meter', 'signin', 'sync', 'logout', 'drawer', 'data', 'api', 'ports', 'ui', 'startup'],
+        'A platform adapter knows no feature and lies below the store.',
+      ),
+    ],
   },
-  { files: ['connectivity', 'app_services.ts'], never: [screens, ban(['controller', 'history', 'sync', 'printing'], 'The services know nothing above them.')] },
+  {
+    files: ['connectivity', 'app_services.ts'],
+    never: [screens, ban(['meter', 'signin', 'history', 'sync', 'logout', 'drawer', 'printing'], 'The services know nothing above them.')],
+  },
   { files: ['ports'], never: [screens, ban(['ui'], 'A port names no implementation.')] },
   { files: ['view'], never: [ban(['startup'], 'The composition root stands above every screen.')] },
 ];

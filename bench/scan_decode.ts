@@ -7,7 +7,7 @@ import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import { chromium } from 'playwright-core';
 import { BARCODE_FORMATS } from '../app/src/platform/scanner/barcode_formats';
 import { imageRegionUnder, type ImageRegion } from '../app/src/platform/scanner/scan_window';
-import { scanWindowFor } from '../app/src/view/home/barcodeWidget/barcode_scanner_model';
+import { scanWindowFor } from '../app/src/view/home/widget/barcodeWidget/barcode_scanner_model';
 import { chromiumPath } from '../e2e/support/chromium';
 import { SCAN_CLIP, writeScanClip } from '../e2e/fixtures/scan_clip';
 import { readY4mFrames, type LumaFrame } from '../e2e/fixtures/y4m';

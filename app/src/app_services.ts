@@ -1,6 +1,6 @@
-import { CallApi } from './common/api/call_api';
-import { screenRequests, type ScreenRequests } from './common/api/screen_requests';
-import { SignInEndedSignal } from './common/api/sign_in_ended';
+import { CallApi } from './api/call_api';
+import { screenRequests, type ScreenRequests } from './api/screen_requests';
+import { SignInEndedSignal } from './api/sign_in_ended';
 import type { Clock } from './common/clock';
 import type { AppConfig } from './config/app_config';
 import { wholeNumberSetting } from './config/setting_values';

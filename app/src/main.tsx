@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     return showStartupFailure(SECOND_TAB_TEXT);
   }
   void requestPersistentStorage();
-  void services.connectivity._checkAndMonitorInternet();
+  void services.connectivity.start();
   if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
   if (first === 'login') warmUpForSignIn({ screens, db: services.db });
 }

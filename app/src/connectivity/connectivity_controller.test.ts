@@ -21,7 +21,7 @@ describe('ConnectivityController', () => {
 
   it('is connected until the first probe, tells the first result and then only changes', async () => {
     expect(controller.isConnected).toBe(true);
-    await controller._checkAndMonitorInternet();
+    await controller.start();
     for (const online of [true, true, false, false, true]) {
       probe.online = online;
       await tick();
@@ -32,7 +32,7 @@ describe('ConnectivityController', () => {
 
   it('stops monitoring when the first probe raises, staying connected', async () => {
     probe.failure = new Error('resolver broken');
-    await controller._checkAndMonitorInternet();
+    await controller.start();
     probe.failure = null;
     probe.online = false;
     await tick();
@@ -44,7 +44,7 @@ describe('ConnectivityController', () => {
 
   it('keeps the value when a later probe raises, and goes on probing', async () => {
     probe.online = false;
-    await controller._checkAndMonitorInternet();
+    await controller.start();
     probe.failure = new Error('resolver broken');
     await tick();
     expect(controller.isConnected).toBe(false);

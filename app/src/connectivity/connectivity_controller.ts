@@ -27,11 +27,16 @@ export class ConnectivityController {
 
   readonly snapshot = (): boolean => this.connected;
 
+  /** Starts monitoring for the life of the app: the first probe now, then one every 5 seconds. */
+  start(): Promise<void> {
+    return this._checkAndMonitorInternet();
+  }
+
   /**
-   * The first probe decides whether monitoring starts: if it raises, the error goes to the caller
-   * and no timer is started. Errors of later probes leave the value and go to the debug log.
+   * The first probe decides whether monitoring starts: if it raises, the error goes to the debug
+   * log and no timer is started. Errors of later probes leave the value and go to the debug log.
    */
-  async _checkAndMonitorInternet(): Promise<void> {
+  private async _checkAndMonitorInternet(): Promise<void> {
     try {
       this.assign(await this.probe());
     } catch (error) {

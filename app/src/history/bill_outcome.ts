@@ -1,4 +1,4 @@
-import { firstElement } from '../common/api/api_answer';
+import { firstElement } from '../api/api_answer';
 import { AppError } from '../common/app_error';
 import type { JsonObject } from '../common/json';
 

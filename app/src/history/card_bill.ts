@@ -1,4 +1,4 @@
-import { fieldText } from '../common/api/form_body';
+import { fieldText } from '../api/form_body';
 import type { JsonObject } from '../common/json';
 import type { HistoryEntry } from './history_entry';
 

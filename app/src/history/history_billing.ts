@@ -1,27 +1,17 @@
 import type { AppServices } from '../app_services';
-import { firstElement, isSuccess } from '../common/api/api_answer';
-import type { FieldValue } from '../common/api/form_body';
-import type { ScreenRequests } from '../common/api/screen_requests';
+import { firstElement, isSuccess } from '../api/api_answer';
+import type { FieldValue } from '../api/form_body';
+import type { ScreenRequests } from '../api/screen_requests';
 import { parseJsonObject, type JsonObject } from '../common/json';
+import type { HistoryScreen } from '../ports/history_screen';
 import type { NoticeKind } from '../ports/notices';
 import { printBill } from '../printing/print_bill';
-import type { PaperLine } from '../platform/printer/escpos/receipt_text';
 import { billOutcome } from './bill_outcome';
 import { refreshInBackground } from '../sync/background_refresh';
 import { isBillOfCard } from './card_bill';
 import { fieldValue, type HistoryEntry } from './history_entry';
 
 export type HistoryBillingServices = Pick<AppServices, 'api' | 'db' | 'notices' | 'clock' | 'printer' | 'printerSettings'>;
-
-/** What the bill and print steps need of the history tab. */
-export interface HistoryScreen {
-  /** Runs the work with the tab busy: the covering spinner shows and the card buttons are disabled. */
-  whileBusy(work: () => Promise<void>): Promise<void>;
-  /** Loads the list again, with the spinner, without waiting for it. */
-  reload(): void;
-  /** Keeps the receipt as printed, for the reader to open. */
-  showReceipt(lines: readonly PaperLine[]): void;
-}
 
 /** The pause after a bill answer, so the reader sees the tab busy before the notice. */
 export const BILL_ANSWER_PAUSE_MS = 1000;

@@ -1,4 +1,4 @@
-import { fieldText } from '../common/api/form_body';
+import { fieldText } from '../api/form_body';
 import { entryText, isBilled, type HistoryEntry } from './history_entry';
 
 export interface CardLine {

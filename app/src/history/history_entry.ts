@@ -1,4 +1,4 @@
-import { fieldText, type FieldValue } from '../common/api/form_body';
+import { fieldText, type FieldValue } from '../api/form_body';
 
 /**
  * One reading as the history lists it: an element of the server's "reading_details", or a local

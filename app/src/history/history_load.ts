@@ -1,6 +1,10 @@
+import type { AppServices } from '../app_services';
+import { isSuccess } from '../api/api_answer';
+import type { ScreenRequests } from '../api/screen_requests';
 import { AppError } from '../common/app_error';
 import { asRecord, parseJsonObject } from '../common/json';
 import type { ReadingRecord } from '../data/database/schema';
+import { signedInReaderId } from '../platform/preferences/signed_in_reader';
 import type { HistoryEntry } from './history_entry';
 import { inMonthOf, newestFirst } from './reading_dates';
 
@@ -33,4 +37,26 @@ export function localHistory(
 ): LoadedHistory<ReadingRecord> {
   const all = newestFirst(rows);
   return { all, shown: inMonthOf(all, now, log) };
+}
+
+/**
+ * The signed-in reader's readings as fetchHistory lists them; null when the server answers other
+ * than 200. Fails when no reader is stored, the request fails or the answer is no list of records.
+ */
+export async function fetchServerHistory(
+  requests: Pick<ScreenRequests, 'fetchHistory'>,
+  services: Pick<AppServices, 'preferences'>,
+): Promise<LoadedHistory<HistoryEntry> | null> {
+  const answer = await requests.fetchHistory(await signedInReaderId(services.preferences));
+  if (!isSuccess(answer)) return null;
+  return serverHistory(answer.body);
+}
+
+/** The signed-in reader's readings in the local table, as of the handset's date now. */
+export async function readLocalHistory(
+  services: Pick<AppServices, 'db' | 'preferences' | 'clock'>,
+  log: (text: string, error?: unknown) => void,
+): Promise<LoadedHistory<ReadingRecord>> {
+  const rows = await services.db.readingsCreatedBy(await signedInReaderId(services.preferences));
+  return localHistory(rows, services.clock.now(), log);
 }

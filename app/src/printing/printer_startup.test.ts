@@ -9,6 +9,9 @@ import { RecordingStartupScreen } from './test_support/recording_startup_screen'
 
 type States = Partial<Record<PermissionKind, DevicePermissionState>>;
 
+/** Lets every step started without waiting run on: the fakes answer without a timer. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const granted: States = { camera: 'granted', bluetoothConnect: 'granted', location: 'granted' };
 const headset: PairedDevice = { id: 'serial:1', name: 'Headset', address: '00:11:22:33:44:55' };
 const printerA: PairedDevice = { id: 'serial:2', name: 'MPT-II', address: '66:77:88:99:AA:BB' };
@@ -173,28 +176,29 @@ describe('printer start-up', () => {
     });
 
     it('closes before the connection finishes', async () => {
-      const { printer, screen, start } = startup();
-      printer.devices = [headset];
+      const { printer, screen, start } = pairedMeanwhile();
       screen.choice = headset;
       const release = printer.holdConnections();
-      await start._showAvailableBluetoothPrinters();
+      await start.initCameraAndBluetooth();
+      await settle();
+      expect(screen.dialogs).toEqual([[headset, printerB]]);
       expect(printer.connectCalls).toEqual([headset]);
-      expect(screen.messageBars).toEqual([]);
+      expect(screen.messageBars).toEqual(['No paired printers available.']);
       release();
       await start.whenSettled();
-      expect(screen.messageBars).toEqual(['Connected to Headset']);
+      expect(screen.messageBars).toEqual(['No paired printers available.', 'Connected to Headset']);
     });
 
-    it.each([
-      ['the list', { list: new Error('list broken') }],
-      ["the browser's chooser", { chooser: new DOMException('Must be handling a user gesture', 'SecurityError') }],
-    ])('reports a failure of %s', async (_case, failures) => {
-      const { printer, screen, start } = startup();
-      printer.devices = [headset];
+    it.each<[string, (printer: FakeThermalPrinter) => void]>([
+      ['the list', (printer) => printer.nextLists.push(new Error('list broken'))],
+      ["the browser's chooser", (printer) => (printer.failures.chooser = new DOMException('Must be handling a user gesture', 'SecurityError'))],
+    ])('reports a failure of %s', async (_case, fail) => {
+      const { printer, screen, run } = pairedMeanwhile();
       screen.choice = 'browser';
-      printer.failures = failures;
-      await start._showAvailableBluetoothPrinters();
-      expect(screen.messageBars).toEqual(['Error scanning for available devices.']);
+      fail(printer);
+      await run();
+      expect(screen.messageBars).toEqual(['No paired printers available.', 'Error scanning for available devices.']);
+      expect(printer.connectCalls).toEqual([]);
     });
   });
 });

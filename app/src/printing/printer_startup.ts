@@ -2,21 +2,9 @@ import { debugLog } from '../common/debug_log';
 import { CapabilityUnavailableError, InsecureContextError } from '../platform/unavailable';
 import { isGranted, type DevicePermissions, type PermissionKind } from '../platform/permissions/device_permissions';
 import type { PairedDevice, ThermalPrinter } from '../platform/printer/thermal_printer';
+import type { PrinterStartupScreen } from '../ports/printer_startup_screen';
 
 export const UNKNOWN_DEVICE = 'Unknown Device';
-
-/** What the start-up shows and records on the home screen. */
-export interface PrinterStartupScreen {
-  /** A message bar at the bottom of the home screen. */
-  showMessageBar(text: string): void;
-  /**
-   * The "Select Printer" dialog: one row per device and one that opens the browser's own chooser
-   * ("browser"). Resolves once the dialog has closed: with the row tapped, or null when dismissed.
-   */
-  choosePrinter(devices: readonly PairedDevice[]): Promise<PairedDevice | 'browser' | null>;
-  /** Records the home screen's selected printer. */
-  setSelectedPrinter(device: PairedDevice): void;
-}
 
 export interface PrinterStartupDeps {
   readonly printer: ThermalPrinter;
@@ -54,7 +42,7 @@ export class PrinterStartup {
     this.startWithoutWaiting(this.initBluetooth());
   }
 
-  async _checkCameraPermissions(): Promise<boolean> {
+  private async _checkCameraPermissions(): Promise<boolean> {
     if (await this.has('camera')) return true;
     if (await this.ask('camera')) return true;
     this._showNotification('Camera permission is required.');
@@ -62,7 +50,7 @@ export class PrinterStartup {
   }
 
   /** Bluetooth connect, then location; the outcome shows only in the messages. */
-  async _checkPermissions(): Promise<void> {
+  private async _checkPermissions(): Promise<void> {
     if (await this.has('bluetoothConnect')) {
       if (await this.has('location')) return;
       if (!(await this.ask('location'))) this._showNotification('Location permission is required.');
@@ -102,7 +90,7 @@ export class PrinterStartup {
   }
 
   /** The "Select Printer" dialog over the paired devices; a tapped row is connected. Never fails. */
-  async _showAvailableBluetoothPrinters(): Promise<void> {
+  private async _showAvailableBluetoothPrinters(): Promise<void> {
     let device: PairedDevice | null;
     try {
       const devices = await this.deps.printer.listPairedDevices();
@@ -146,7 +134,7 @@ export class PrinterStartup {
   }
 
   /** Never fails: the outcome is the message. */
-  async _connectToPrinter(device: PairedDevice): Promise<void> {
+  private async _connectToPrinter(device: PairedDevice): Promise<void> {
     try {
       await this.deps.printer.connectDevice(device);
     } catch (error) {
@@ -158,7 +146,7 @@ export class PrinterStartup {
     this._showNotification(`Connected to ${device.name ?? UNKNOWN_DEVICE}`);
   }
 
-  _showNotification(text: string): void {
+  private _showNotification(text: string): void {
     this.deps.screen.showMessageBar(text);
   }
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
-import type { SyncView } from './sync_view';
+import type { SyncView } from '../ports/sync_view';
 
 /**
  * While offline, takes the count of readings waiting for upload into the screen and marks it

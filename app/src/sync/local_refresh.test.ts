@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
+import type { ApiAnswer } from '../api/api_answer';
 import type { Db } from '../data/database/db';
 import { freshDb } from '../test_support/fresh_db';
 import { testServices } from '../test_support/test_services';

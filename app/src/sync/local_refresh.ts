@@ -1,4 +1,4 @@
-import { isSuccess } from '../common/api/api_answer';
+import { isSuccess } from '../api/api_answer';
 import type { Clock } from '../common/clock';
 import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';

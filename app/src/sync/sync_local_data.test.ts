@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../common/api/api_answer';
-import type { LocalDataUpload } from '../common/api/screen_requests';
+import type { ApiAnswer } from '../api/api_answer';
+import type { LocalDataUpload } from '../api/screen_requests';
 import { recentDebugLines } from '../common/debug_log';
 import type { Db } from '../data/database/db';
 import { freshDb } from '../test_support/fresh_db';
 import { TestClock, testServices } from '../test_support/test_services';
 import { syncLocalDataOnline } from './sync_local_data';
 import { RecordingSyncView } from './test_support/recording_sync_view';
-import { answer, rowCounts, snapshot, storeOffline, uploadAnswer, waitingMeters } from './test_support/sync_fixtures';
+import { answer } from '../test_support/api_answers';
+import { rowCounts, snapshot, storeOffline, uploadAnswer, waitingMeters } from './test_support/sync_fixtures';
 
 const uploadTime = new Date(2024, 0, 5, 7, 8, 9);
 

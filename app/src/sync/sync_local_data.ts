@@ -1,4 +1,4 @@
-import { isSuccess, type ApiAnswer } from '../common/api/api_answer';
+import { isSuccess, type ApiAnswer } from '../api/api_answer';
 import { debugLog } from '../common/debug_log';
 import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
@@ -7,7 +7,7 @@ import { getCurrentTimestamp } from './current_timestamp';
 import { refreshLocalCopy } from './local_refresh';
 import { acceptedRowids, readOutcomes, refusals, uploadSummary } from './upload_results';
 import { uploadRow } from './upload_rows';
-import type { SyncView } from './sync_view';
+import type { SyncView } from '../ports/sync_view';
 
 export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 

@@ -1,4 +1,4 @@
-import type { UploadRow } from '../common/api/screen_requests';
+import type { UploadRow } from '../api/screen_requests';
 import type { NumberedReading } from '../data/database/rows';
 
 /**

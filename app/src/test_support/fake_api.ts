@@ -1,5 +1,5 @@
 import type { ApiServices, CallApiClient } from '../app_services';
-import type { ScreenRequests } from '../common/api/screen_requests';
+import type { ScreenRequests } from '../api/screen_requests';
 
 /**
  * The billing server as a test sets it up: each request the test expects is given an answer;

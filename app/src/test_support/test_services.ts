@@ -1,5 +1,5 @@
 import type { AppServices } from '../app_services';
-import { SignInEndedSignal } from '../common/api/sign_in_ended';
+import { SignInEndedSignal } from '../api/sign_in_ended';
 import type { Clock } from '../common/clock';
 import { ConnectivityController } from '../connectivity/connectivity_controller';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';

@@ -1,6 +1,6 @@
-import type { ApiAnswer } from '../../common/api/api_answer';
-import { fieldText, type FieldValue } from '../../common/api/form_body';
-import type { ScreenRequests } from '../../common/api/screen_requests';
+import type { ApiAnswer } from '../../api/api_answer';
+import { fieldText, type FieldValue } from '../../api/form_body';
+import type { ScreenRequests } from '../../api/screen_requests';
 import type { FakeApi } from '../../test_support/fake_api';
 
 export function jsonAnswer(body: unknown, status = 200): ApiAnswer {

@@ -17,8 +17,8 @@ export interface FakePrinterFailures {
 export class FakeThermalPrinter implements ThermalPrinter {
   /** What `listPairedDevices` answers; empty for "no devices". */
   devices: PairedDevice[] = [];
-  /** Answered, one per call, before `devices`: a device paired between two readings of the list. */
-  nextLists: PairedDevice[][] = [];
+  /** Answered, one per call, before `devices`: a device paired between two readings of the list, or a reading that fails. */
+  nextLists: (PairedDevice[] | Error)[] = [];
   /** What the browser's chooser answers. */
   chosen: PairedDevice | null = null;
   connected: PairedDevice | null = null;
@@ -50,7 +50,9 @@ export class FakeThermalPrinter implements ThermalPrinter {
   async listPairedDevices(): Promise<PairedDevice[]> {
     this.calls.push('list');
     if (this.failures.list) throw this.failures.list;
-    return [...(this.nextLists.shift() ?? this.devices)];
+    const next = this.nextLists.shift() ?? this.devices;
+    if (next instanceof Error) throw next;
+    return [...next];
   }
 
   async connectDevice(device: PairedDevice): Promise<void> {

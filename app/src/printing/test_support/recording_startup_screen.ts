@@ -1,5 +1,5 @@
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
-import type { PrinterStartupScreen } from '../printer_startup';
+import type { PrinterStartupScreen } from '../../ports/printer_startup_screen';
 
 /** The home screen as the printer start-up sees it; the dialog answers with `choice`. */
 export class RecordingStartupScreen implements PrinterStartupScreen {

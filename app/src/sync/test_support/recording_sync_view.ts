@@ -1,4 +1,4 @@
-import type { SyncView } from '../sync_view';
+import type { SyncView } from '../../ports/sync_view';
 
 /** Records what the upload and the count wrote into the screen and showed. */
 export class RecordingSyncView implements SyncView {

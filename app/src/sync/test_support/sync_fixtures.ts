@@ -1,9 +1,6 @@
-import type { ApiAnswer } from '../../common/api/api_answer';
+import type { ApiAnswer } from '../../api/api_answer';
 import type { Db, ReadingInsert } from '../../data/database/db';
-
-export function answer(body: unknown, status = 200): ApiAnswer {
-  return { status, headers: new Headers(), body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
+import { answer } from '../../test_support/api_answers';
 
 /** An upload answer with one result per status; undefined leaves the result without a status. */
 export function uploadAnswer(...statuses: unknown[]): ApiAnswer {

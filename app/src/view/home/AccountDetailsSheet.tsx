@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { isOne, isZero, textOf, type AccountDetails } from '../../controller/account_details';
-import type { AccountSheet } from '../../controller/account_sheet';
-import type { SheetSlot } from '../../controller/sheet_slot';
+import { isOne, isZero, textOf, type AccountDetails } from '../../meter/account_details';
+import type { AccountSheet } from './account_sheet';
+import type { SheetSlot } from './sheet_slot';
 import { ReceiptPreview } from '../printing/ReceiptPreview';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';

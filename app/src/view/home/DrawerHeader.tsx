@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Colors } from '../../ui/colors';
-import { PLACEHOLDER_PHOTO } from '../../user/user_header';
+import { PLACEHOLDER_PHOTO } from '../../drawer/user_header';
 
 interface Props {
   isOnline: boolean;

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } 
 import { hourglass, logOut, print, sync } from 'ionicons/icons';
 import { DrawerHeader } from './DrawerHeader';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
-import { uploadEntryTitle } from '../../sync/upload_entry_title';
+import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 
 export const HOME_DRAWER_ID = 'home-drawer';
 

@@ -15,7 +15,7 @@ import {
 import { useEffect, useState } from 'react';
 import { HOME_DRAWER_ID, HomeDrawer } from './HomeDrawer';
 import { HomeScreenModel } from './home_screen_model';
-import { SignInAgainController } from '../../controller/sign_in_again_controller';
+import { SignInAgainController } from '../../signin/sign_in_again_controller';
 import { SignInAgainDialog } from './SignInAgainDialog';
 import { WaitingReadingsDialog } from './WaitingReadingsDialog';
 import { SelectPrinterDialog } from '../printing/SelectPrinterDialog';
@@ -45,7 +45,7 @@ export function HomeScreen() {
 
   const onTabChange = (event: CustomEvent<{ tab: string }>) => {
     const index = HOME_TABS.findIndex((tab) => tab.name === event.detail.tab);
-    if (isTabIndex(index)) model._onItemTapped(index);
+    if (isTabIndex(index)) model.selectTab(index);
   };
 
   return (

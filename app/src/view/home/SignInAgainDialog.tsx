@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { useRef, type FormEvent } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
-import { SIGN_IN_ENDED_MESSAGE, type SignInAgainController } from '../../controller/sign_in_again_controller';
+import { SIGN_IN_ENDED_MESSAGE, type SignInAgainController } from '../../signin/sign_in_again_controller';
 import { useModelState } from '../use_model_state';
 
 /** The prompt to sign in again over the home screen; the reader may also go on without it. */

@@ -1,5 +1,5 @@
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import { discardQuestion, type WaitingReadingsModel } from '../../sync/waiting_readings';
+import { discardQuestion, type WaitingReadingsModel } from './waiting_readings_model';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';

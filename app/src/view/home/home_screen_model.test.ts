@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../../common/api/api_answer';
-import { answer, snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
-import { uploadEntryTitle } from '../../sync/upload_entry_title';
+import type { ApiAnswer } from '../../api/api_answer';
+import { answer } from '../../test_support/api_answers';
+import { snapshot, storeOffline, uploadAnswer } from '../../sync/test_support/sync_fixtures';
+import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
 import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
-import { capitalize } from '../../user/user_header';
+import { capitalize } from '../../drawer/user_header';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
 
 /** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */
@@ -15,6 +16,13 @@ function gate<T>() {
   let open: (value: T) => void = () => {};
   const promise = new Promise<T>((resolve) => (open = resolve));
   return { promise, open };
+}
+
+/** The debug lines written from now until the test ends. */
+function debugLinesFromNow(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+  return lines;
 }
 
 const photoOf = (pic: string) => JSON.stringify({ employee_id: '17', employee_pic: pic, firstname: 'ana' });
@@ -52,6 +60,7 @@ afterEach(() => {
   for (const model of shown) model.dispose();
   shown = [];
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function tick() {
@@ -72,9 +81,17 @@ describe('the reader name in the drawer', () => {
   ])('with %s', async (_case, userInfo, expected) => {
     const { model, preferences } = homeScreen();
     if (userInfo !== undefined) await preferences.writeText('user_info', JSON.stringify(userInfo));
-    const name = model.header._getCapitalizedName();
-    if (expected instanceof Error) await expect(name).rejects.toThrow(expected.message);
-    else await expect(name).resolves.toBe(expected);
+    const logged = debugLinesFromNow();
+    show(model);
+    await settle();
+    const failures = logged.filter((line) => line.startsWith('Name not available: '));
+    if (expected instanceof Error) {
+      expect(model.snapshot().displayName).toBeNull();
+      expect(failures).toEqual([expect.stringContaining(expected.message)]);
+    } else {
+      expect(model.snapshot().displayName).toBe(expected);
+      expect(failures).toEqual([]);
+    }
   });
 
   it.each([
@@ -89,8 +106,8 @@ describe('the reader name in the drawer', () => {
 
 describe('the photo address', () => {
   const folder = '/uploads/files/images/employee_files/empcode_';
-  it.each<[string, boolean, string | undefined, string | undefined, string | Error, boolean]>([
-    ['offline', false, photoOf('p.jpg'), 'B', 'notfound', false],
+  it.each<[string, boolean, string | undefined, string | undefined, string | null | Error, boolean]>([
+    ['offline, which shows the placeholder', false, photoOf('p.jpg'), 'B', null, false],
     ['no stored user information', true, undefined, 'B', new Error('No user information is stored'), false],
     ['no employee_pic', true, '{"employee_id":"17"}', 'B', new Error("User info is missing 'employee_id' or 'employee_pic'"), true],
     ['an employee id that is not text', true, '{"employee_id":17,"employee_pic":"p.jpg"}', 'B', new Error('"employee_id"'), false],
@@ -100,11 +117,17 @@ describe('the photo address', () => {
     const { model, preferences, connectivity } = homeScreen({ base });
     connectivity.online = online;
     if (userInfo !== undefined) await preferences.writeText('user_info', userInfo);
+    const logged = debugLinesFromNow();
     show(model);
-    const address = model.header._getImageUrl();
-    if (expected instanceof Error) await expect(address).rejects.toThrow(expected.message);
-    else await expect(address).resolves.toBe(expected);
     await settle();
+    const failures = logged.filter((line) => line.startsWith('Photo address not available: '));
+    if (expected instanceof Error) {
+      expect(model.snapshot().photoUrl).toBeNull();
+      expect(failures).toEqual([expect.stringContaining(expected.message)]);
+    } else {
+      expect(model.snapshot().photoUrl).toBe(expected);
+      expect(failures).toEqual([]);
+    }
     expect(model.snapshot().isOnline).toBe(headerOnline);
   });
 });
@@ -273,7 +296,7 @@ describe('the tabs', () => {
     show(model);
     const keys: number[] = [];
     for (const index of [2, 0, 2, 2] as const) {
-      model._onItemTapped(index);
+      model.selectTab(index);
       keys.push(model.snapshot().tabKey);
     }
     expect(model.snapshot().selectedIndex).toBe(2);

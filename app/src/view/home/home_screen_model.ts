@@ -1,9 +1,10 @@
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
-import { DrawerActions, type DrawerView } from '../../sync/drawer_actions';
-import { DrawerHeader } from '../../user/drawer_header';
-import { WaitingReadingsModel } from '../../sync/waiting_readings';
+import { DrawerActions } from '../../drawer/drawer_actions';
+import type { DrawerView } from '../../ports/drawer_view';
+import { DrawerHeader } from '../../drawer/drawer_header';
+import { WaitingReadingsModel } from './waiting_readings_model';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
 import { PrinterStartup } from '../../printing/printer_startup';
 import { SelectPrinterModel } from '../printing/select_printer_model';
@@ -141,7 +142,12 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     return this.printerStartup.initCameraAndBluetooth();
   }
 
-  _onItemTapped(index: TabIndex): void {
+  /** A tap on a tab of the bottom bar. */
+  selectTab(index: TabIndex): void {
+    this._onItemTapped(index);
+  }
+
+  private _onItemTapped(index: TabIndex): void {
     if (index === this.snapshot().selectedIndex) return;
     this.update({ selectedIndex: index, tabKey: this.snapshot().tabKey + 1 });
   }

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { BarcodeScannerWidget } from './barcodeWidget/BarcodeScannerWidget';
+import { BarcodeScannerWidget } from './widget/barcodeWidget/BarcodeScannerWidget';
 import type { TabIndex } from './home_tabs';
 import { HistoryWidget } from './widget/historyWidget/HistoryWidget';
 import { ManualEntryWidget } from './widget/manualWidget/ManualEntryWidget';

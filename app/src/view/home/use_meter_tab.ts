@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { MobileScannerMeterController } from '../../controller/mobile_scanner_controller';
-import { SheetSlot } from '../../controller/sheet_slot';
+import { MobileScannerMeterController } from '../../meter/mobile_scanner_controller';
+import { SheetSlot } from './sheet_slot';
 import { useServices } from '../services_context';
 
 /** A tab's own meter controller and the slot its account sheet opens in, for as long as the tab is shown. */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginRequestError } from '../../common/api/call_api';
+import { LoginRequestError } from '../../api/call_api';
 import { systemClock } from '../../common/clock';
-import { LoginMessages } from '../../controller/login_answer';
-import { answer, FakeLoginServer, loginAnswer, reader, type Reply } from '../../controller/test_support/login_server';
+import { LoginMessages } from '../../signin/login_answer';
+import { answer } from '../../test_support/api_answers';
+import { FakeLoginServer, loginAnswer, reader, type Reply } from '../../signin/test_support/login_server';
 import type { Db } from '../../data/database/db';
 import { freshDb } from '../../test_support/fresh_db';
 import { testServices } from '../../test_support/test_services';

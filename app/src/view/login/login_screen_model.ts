@@ -1,7 +1,8 @@
 import type { AppServices } from '../../app_services';
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
-import { LoginController, type LoginContext, type LoginServices } from '../../controller/login_controller';
+import type { LoginContext } from '../../ports/login_context';
+import { LoginController, type LoginServices } from '../../signin/login_controller';
 import type { ScreenName } from '../../ports/navigation';
 
 export const LOGIN_TIMEOUT_MESSAGE = 'Login attempt timed out. Please check your internet connection.';
@@ -78,7 +79,7 @@ export class LoginScreenModel extends ObservableModel<LoginScreenState> {
     this.update({ obscurePassword: !this.snapshot().obscurePassword });
   }
 
-  async _checkSignedInStatus(): Promise<void> {
+  private async _checkSignedInStatus(): Promise<void> {
     if (await this.controller.isSignedIn()) this.replaceWith('home');
   }
 

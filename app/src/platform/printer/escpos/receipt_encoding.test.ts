@@ -5,7 +5,7 @@ import { encodeReceipt } from './receipt_encoding';
 import { sampleReceipt } from './test_support/sample_receipt';
 
 function fixtureBytes(name: string): Uint8Array {
-  const text = readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+  const text = readFileSync(new URL(`./test_support/${name}`, import.meta.url), 'utf8');
   const hex = text
     .split('\n')
     .filter((row) => !row.startsWith('#'))

@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonInput, IonRefresher, IonRefresherCon
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { HistoryEntry } from '../../../../history/history_entry';
-import { HistoryModel } from '../../../../history/history_model';
-import { listedReadings } from '../../../../history/history_state';
+import { HistoryModel } from './history_model';
+import { listedReadings } from './history_state';
 import { ReceiptPreview } from '../../../printing/ReceiptPreview';
 import { useServices } from '../../../services_context';
 import { useModelState } from '../../../use_model_state';

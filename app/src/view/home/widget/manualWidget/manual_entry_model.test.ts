@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SheetSlot } from '../../../../controller/sheet_slot';
+import { SheetSlot } from '../../sheet_slot';
 import { FakeConnectivityProbe } from '../../../../platform/connectivity/fake_connectivity_probe';
 import { TestClock, testServices } from '../../../../test_support/test_services';
 import { EMPTY_METER_MESSAGE, ManualEntryModel } from './manual_entry_model';

@@ -1,8 +1,8 @@
 import type { AppServices } from '../../../../app_services';
 import { debugLog } from '../../../../common/debug_log';
 import { ObservableModel } from '../../../../common/observable_model';
-import type { MobileScannerMeterController } from '../../../../controller/mobile_scanner_controller';
-import type { SheetScreen } from '../../../../controller/sheet_steps';
+import type { MobileScannerMeterController } from '../../../../meter/mobile_scanner_controller';
+import type { SheetScreen } from '../../../../ports/sheet_screen';
 
 export const EMPTY_METER_MESSAGE = 'Please enter a valid meter number.';
 /** The busy layer shows this long before the probe starts. */

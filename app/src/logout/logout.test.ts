@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { recentDebugLines } from '../common/debug_log';
+import type { Db } from '../data/database/db';
+import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
+import { freshDb } from '../test_support/fresh_db';
+import { clearAppDataOnLogout } from './logout';
+import { RecordingSyncView } from '../sync/test_support/recording_sync_view';
+import { answer } from '../test_support/api_answers';
+import { rowCounts, snapshot, storeOffline } from '../sync/test_support/sync_fixtures';
+import type { ApiAnswer } from '../api/api_answer';
+import { testServices } from '../test_support/test_services';
+import { updateSqliteDatabase } from '../sync/local_refresh';
+
+async function signedInDevice(db: Db) {
+  const preferences = new FakePreferenceStore();
+  await preferences.writeBool('is_signedin', true);
+  await preferences.writeText('created_by', 'E7');
+  await preferences.writeText('user_info', '{"employee_id":"E7"}');
+  await db.insertAccountArray({ id: '1', meterno: '12-345-67' });
+  await db.insertReading({ meterno: '12-345-67', sync_status: 'synced' });
+  return preferences;
+}
+
+describe('logout', () => {
+  it.each<[string, number, string[]]>([
+    ['the counter is above zero', 3, []],
+    ['the counter reads 0 but the table holds a reading waiting for upload', 0, ['A']],
+  ])('is refused and clears nothing when %s', async (_case, counter, offline) => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await storeOffline(db, offline);
+    const before = { stored: preferences.stored(), rows: await rowCounts(db) };
+    const view = new RecordingSyncView();
+    expect(await clearAppDataOnLogout(counter, { db, preferences }, view)).toBe(false);
+    expect(view.notices).toEqual(['Error / Please sync local data before logout.']);
+    expect({ stored: preferences.stored(), rows: await rowCounts(db) }).toEqual(before);
+  });
+
+  it('is refused and clears nothing when the waiting readings cannot be counted', async () => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await (await db.database()).run('DROP TABLE readings');
+    const before = preferences.stored();
+    const view = new RecordingSyncView();
+    expect(await clearAppDataOnLogout(0, { db, preferences }, view)).toBe(false);
+    expect(view.notices).toEqual(['Error / Please sync local data before logout.']);
+    expect(preferences.stored()).toEqual(before);
+    expect(await (await db.database()).select('SELECT COUNT(*) AS n FROM accounts_array')).toEqual([{ n: 1 }]);
+    expect(recentDebugLines().at(-1)).toMatch(/^Error fetching unsynced count: /);
+  });
+
+  it('clears the whole store first, then both tables', async () => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await preferences.writeText('some_other_key', 'x');
+    const view = new RecordingSyncView();
+    expect(await clearAppDataOnLogout(0, { db, preferences }, view)).toBe(true);
+    expect(view.notices).toEqual([]);
+    expect(preferences.stored()).toEqual({});
+    expect(await rowCounts(db)).toEqual({ accounts: 0, readings: 0 });
+    expect(recentDebugLines().slice(-2)).toEqual(['Preference store cleared.', 'SQLite database cleared.']);
+  });
+
+  it('still logs out when the tables cannot be cleared, leaving readings when accounts fail', async () => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await (await db.database()).run('DROP TABLE accounts_array');
+    expect(await clearAppDataOnLogout(0, { db, preferences }, new RecordingSyncView())).toBe(true);
+    expect(preferences.stored()).toEqual({});
+    const [readings] = await (await db.database()).select('SELECT COUNT(*) AS n FROM readings');
+    expect(readings).toEqual({ n: 1 });
+    expect(recentDebugLines().at(-1)).toMatch(/^Error clearing SQLite database\. /);
+  });
+});
+
+describe('logout and a refresh still on its way', () => {
+  it('drops the refresh, so the previous reader\'s snapshot never comes back', async () => {
+    const services = testServices();
+    const { db } = services;
+    await signedInDevice(db);
+    let answerSnapshot: (answer: ApiAnswer) => void = () => {};
+    services.api.callApiMethods.fetchAccounts = () => new Promise((resolve) => (answerSnapshot = resolve));
+    const refresh = updateSqliteDatabase(services);
+
+    expect(await clearAppDataOnLogout(0, services, new RecordingSyncView())).toBe(true);
+    answerSnapshot(answer(snapshot));
+    await refresh;
+    expect(await rowCounts(db)).toEqual({ accounts: 0, readings: 0 });
+    expect(services.notices.texts()).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+import { debugLog } from '../common/debug_log';
+import type { AppServices } from '../app_services';
+import type { SyncView } from '../ports/sync_view';
+
+export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
+
+const REFUSAL = 'Please sync local data before logout.';
+
+/**
+ * Forgets the signed-in reader: the whole preference store first, then every row of both local
+ * tables. Answers false, with the refusal notice, while readings wait for upload; true once the
+ * store is cleared, even if clearing the tables failed.
+ *
+ * Readings waiting for upload exist nowhere else, so they block logout. The screen's counter is
+ * refreshed only offline and after an upload and can read 0 while such rows exist, so the table
+ * itself is counted too, in the same turn as the clearing (`Db.clearForLogout`); a count that
+ * cannot be taken refuses as well. `refusedCount` hears the count when the table refused.
+ */
+export async function clearAppDataOnLogout(
+  unsyncedCount: number,
+  services: LogoutServices,
+  view: Pick<SyncView, 'showSnackbarSyncError'>,
+  refusedCount: (count: number) => void = () => undefined,
+): Promise<boolean> {
+  if (unsyncedCount === 0) {
+    const clearing = await services.db.clearForLogout(async () => {
+      await services.preferences.clearAll();
+      debugLog('Preference store cleared.');
+    });
+    switch (clearing.kind) {
+      case 'cleared':
+        debugLog('SQLite database cleared.');
+        return true;
+      case 'tables not cleared':
+        debugLog('Error clearing SQLite database. ', clearing.error);
+        return true;
+      case 'readings waiting':
+        refusedCount(clearing.count);
+        break;
+      case 'count failed':
+        debugLog('Error fetching unsynced count: ', clearing.error);
+        break;
+    }
+  }
+  view.showSnackbarSyncError(REFUSAL);
+  return false;
+}
+
+/** Tells the server the reader left. Best-effort: logout goes on whatever it answers, or whether it answers at all. */
+export function endServerSession(services: Pick<AppServices, 'api'>): void {
+  try {
+    services.api
+      .callApi()
+      .userLogout()
+      .catch((error: unknown) => debugLog('Server logout failed: ', error));
+  } catch (error) {
+    debugLog('Server logout failed: ', error);
+  }
+}

@@ -1,0 +1,7 @@
+import type { SheetLookup, SheetSteps } from '../meter/sheet_steps';
+
+/** The screen a lookup opens the account sheet over. */
+export interface SheetScreen {
+  /** Shows the sheet of one opening; raises when the screen can no longer show one (it was left). */
+  showAccountSheet(lookup: SheetLookup, controller: SheetSteps): void;
+}

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiAnswer } from '../../api/api_answer';
+import type { BillRequest, PrintCountRequest } from '../../api/call_api';
+import { NO_SERVER_READING } from '../../meter/mobile_scanner_controller';
+import { answer } from '../../test_support/api_answers';
+import { customerAnswer, serverRecord } from '../../meter/test_support/meter_tab';
+import type { AccountDetails } from '../../meter/account_details';
+import { openSheet, sheetTab } from './test_support/sheet_tab';
+
+/** A bill as generateBill answers it: the record the receipt prints. */
+const bill = {
+  status: true, bill_id: '37', ref_no: '202612-00001', user_id: '1001', name: 'Isabel R. Dela Cruz', model: 'MX-20',
+  subdivision: 'Riverside', billing_date: '2026-11-05 to 2026-12-05', due_date: '2026-12-20', current: '700.00',
+  previous: '667.06', usage: '32.94', total_charges: '1005.72', total_balance: '0.00', reconnectionFee: '0.00',
+  total_penalty: '0.00', over_payment: '0.00', total_amount_due: '1005.72', isAlreadyReading: 1, is_billed: 1,
+};
+
+async function readSheet(options: { readingId?: string | number; bill?: () => Promise<ApiAnswer> } = {}) {
+  const tab = sheetTab();
+  const { services, controller, slot } = tab;
+  await services.preferences.writeText('created_by', '1001');
+  const bills: BillRequest[] = [];
+  const counts: PrintCountRequest[] = [];
+  services.api.callApiMethods.getCustomer = async () =>
+    customerAnswer({ ...serverRecord, reading_id: options.readingId ?? '25', isAlreadyReading: 1, is_billed: 0 });
+  services.api.callApiMethods.postBill = async (request) => {
+    bills.push(request);
+    return options.bill ? options.bill() : answer({ response_array: [bill] });
+  };
+  services.api.callApiMethods.updateCountReceipt = async (request) => {
+    counts.push(request);
+    return answer({ response_array: [{ status: true }] });
+  };
+  services.api.callApiMethods.fetchAccounts = async () => answer({});
+  await controller.meterReading('79-482-75', slot);
+  return { ...tab, sheet: openSheet(slot), bills, counts };
+}
+
+
+describe('generating the bill from the sheet', () => {
+  it('bills the reading, keeps the bill as the record and offers Print', async () => {
+    const { services, controller, sheet, bills } = await readSheet();
+    await sheet.generateBill();
+    expect(bills).toEqual([{ reading_id: '25', user_id: '1001' }]);
+    expect(controller.snapshot()).toMatchObject({ isBillGenerated: true, isLoading: false, accountData: expect.objectContaining({ bill_id: '37' }) });
+    expect(services.notices.kinds()).toEqual(['Success / Bill generated successfully! / success']);
+  });
+
+  it.each<[string, () => Promise<ApiAnswer>, string[], boolean]>([
+    ['"exist" as the status', async () => answer({ response_array: [{ status: 'exist' }] }), [], false],
+    ['"exist" as the message', async () => answer({ response_array: [{ status: false, message: 'exist' }] }), [], false],
+    ['a status other than 200', async () => answer('', 500), ['Error / Failed to generate bill / failure'], false],
+    [
+      'no connection',
+      async () => Promise.reject(new Error('Failes to load data')),
+      ['Error / Please check internet connection. Failed to Generating bill. / failure'],
+      false,
+    ],
+    [
+      'a bill holding a list',
+      async () => answer({ response_array: [{ ...bill, lines: ['WATER'] }] }),
+      ['Error / Please check internet connection. Failed to Generating bill. / failure'],
+      false,
+    ],
+  ])('answered with %s', async (_case, billAnswer, notices, billed) => {
+    const { services, controller, sheet } = await readSheet({ bill: billAnswer });
+    await sheet.generateBill();
+    expect(services.notices.kinds()).toEqual(notices);
+    expect(controller.snapshot()).toMatchObject({ isBillGenerated: billed, isLoading: false });
+  });
+
+  it('sends nothing when no reader is stored, and fails as a bill request does', async () => {
+    const { services, controller, sheet, bills } = await readSheet();
+    await services.preferences.clearAll();
+    await sheet.generateBill();
+    expect(bills).toEqual([]);
+    expect(services.notices.kinds()).toEqual(['Error / Please check internet connection. Failed to Generating bill. / failure']);
+    expect(controller.snapshot()).toMatchObject({ isBillGenerated: false, isLoading: false });
+  });
+
+  it('says so instead of sending when the reading has no server id yet', async () => {
+    const { services, sheet, bills } = await readSheet({ readingId: '' });
+    await sheet.generateBill();
+    expect(bills).toEqual([]);
+    expect(services.notices.texts()).toEqual([`Info / ${NO_SERVER_READING}`]);
+  });
+});
+
+describe('printing from the sheet', () => {
+  async function billedSheet(record: Record<string, unknown> = bill) {
+    const tab = await readSheet({ bill: async () => answer({ response_array: [record] }) });
+    await tab.sheet.generateBill();
+    tab.services.notices.notices.length = 0;
+    return tab;
+  }
+
+  it('prints the bill whole, counts it once, and keeps the receipt to show', async () => {
+    const { services, sheet, counts } = await billedSheet();
+    await services.printer.connectDevice({ id: 'p', name: 'P' });
+    await sheet.print();
+    await expect.poll(() => services.notices.texts()).toEqual(['Success / Printed successfully!']);
+    expect(services.printer.printed).toHaveLength(1);
+    expect(counts).toEqual([{ bill_id: '37', ref_no: '202612-00001', user_id: '1001' }]);
+    expect(sheet.snapshot().printedReceipt?.some((line) => line.text.includes('TOTAL AMOUNT DUE:'))).toBe(true);
+  });
+
+  it.each<[string, (tab: Awaited<ReturnType<typeof billedSheet>>) => Promise<void>, string, Record<string, unknown>?]>([
+    [
+      'no reader stored',
+      async ({ services }) => {
+        await services.printer.connectDevice({ id: 'p', name: 'P' });
+        await services.preferences.clearAll();
+      },
+      'Error / Printing failed Exception: No employee id is stored: sign in again',
+    ],
+    ['no printer connected', async () => undefined, 'Error / Printer is not connected'],
+    [
+      'a link lost midway',
+      async ({ services }) => {
+        await services.printer.connectDevice({ id: 'p', name: 'P' });
+        services.printer.printFault = 'drop midway';
+      },
+      'Error / Printing failed',
+    ],
+    [
+      'a bill that cannot print whole',
+      async ({ services }) => {
+        await services.printer.connectDevice({ id: 'p', name: 'P' });
+      },
+      'Error / This bill cannot be printed',
+      { ...bill, due_date: 5 },
+    ],
+  ])('counts nothing with %s', async (_case, arrange, notice, record) => {
+    const tab = await billedSheet(record);
+    await arrange(tab);
+    await tab.sheet.print();
+    expect(tab.services.notices.texts()[0]).toMatch(new RegExp(`^${notice}`));
+    expect(tab.counts).toEqual([]);
+    expect(tab.sheet.snapshot().printedReceipt).toBeNull();
+  });
+});
+
+describe("the sheet's own part", () => {
+  async function openedSheet(previous: AccountDetails['previous_reading']) {
+    const tab = sheetTab();
+    const { services, controller, slot } = tab;
+    await services.preferences.writeText('created_by', '1001');
+    const posted: AccountDetails[] = [];
+    services.api.callApiMethods.getCustomer = async () => customerAnswer({ ...serverRecord, previous_reading: previous });
+    services.api.callApiMethods.postReading = async (reading) => {
+      posted.push({ ...(reading as AccountDetails) });
+      return answer({ response_array: [{ status: true }] });
+    };
+    await controller.meterReading('79-482-75', slot);
+    services.api.callApiMethods.getCustomer = async () => customerAnswer({ ...serverRecord, reading_id: '77', isAlreadyReading: 1 });
+    services.api.callApiMethods.fetchAccounts = async () => answer({});
+    return { ...tab, sheet: openSheet(slot), posted };
+  }
+
+  it.each([
+    ['667.06', '667.06'],
+    ['null', '0.00'],
+  ])('shows a previous reading of %j as %j', async (previous, shown) => {
+    const { sheet } = await openedSheet(previous);
+    expect(sheet.previousReadingText).toBe(shown);
+  });
+
+  it('submits typed text that is no number as 0', async () => {
+    const { sheet, posted } = await openedSheet('null');
+    sheet.setReadingText('12a');
+    await sheet.submit();
+    expect(posted).toEqual([expect.objectContaining({ reading: 0 })]);
+  });
+
+  it('frees lookups once closed', async () => {
+    const { controller, sheet } = await openedSheet('667.06');
+    sheet.closed();
+    expect(controller.snapshot().isModalOpen).toBe(false);
+  });
+});

@@ -1,0 +1,71 @@
+import { parseDecimal } from '../../common/decimal_text';
+import { ObservableModel } from '../../common/observable_model';
+import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
+import { textOf, type AccountDetails } from '../../meter/account_details';
+import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
+
+export interface AccountSheetState {
+  /** The reading field's text; kept while the sheet is open. */
+  readonly readingText: string;
+  /** The typed reading as a number; 0 for text that is not one. */
+  readonly currentReading: number;
+  /** The last receipt printed from this sheet, as the paper shows it. */
+  readonly printedReceipt: readonly PaperLine[] | null;
+  /** The printed receipt is shown on screen. */
+  readonly receiptShown: boolean;
+}
+
+/** "0.00" for a record whose previous reading is the text "null", else the value as text. */
+function previousReadingTextOf(record: AccountDetails): string {
+  const value = record['previous_reading'];
+  return value === 'null' ? '0.00' : textOf(value);
+}
+
+/**
+ * The account details sheet of one opening: the record it was opened with, the typed reading and
+ * the last receipt. Its buttons ask the controller that opened it, which runs the steps and whose
+ * state the buttons follow.
+ */
+export class AccountSheet extends ObservableModel<AccountSheetState> {
+  readonly previousReadingText: string;
+
+  constructor(
+    readonly controller: SheetSteps,
+    readonly lookup: SheetLookup,
+  ) {
+    super({ readingText: '', currentReading: 0, printedReceipt: null, receiptShown: false });
+    this.previousReadingText = previousReadingTextOf(lookup.record);
+    this.setShown(true);
+  }
+
+  setReadingText(readingText: string): void {
+    this.update({ readingText, currentReading: parseDecimal(readingText) ?? 0 });
+  }
+
+  showReceipt(receiptShown: boolean): void {
+    this.update({ receiptShown: receiptShown && this.snapshot().printedReceipt !== null });
+  }
+
+  /** The sheet was dismissed, in whatever way. */
+  closed(): void {
+    if (!this.isShown) return;
+    this.setShown(false);
+    this.controller.sheetClosed(this.lookup);
+  }
+
+  /** "Submit Reading": online to the server, else into the local table for upload. */
+  submit(): Promise<void> {
+    return this.controller.submitStep(this.lookup, this.snapshot().currentReading);
+  }
+
+  /** "Generate Bill": bills the reading the controller holds the server id of. */
+  generateBill(): Promise<void> {
+    return this.controller.billStep(this.lookup);
+  }
+
+  /** "Print": the record the controller holds; a receipt that printed whole is kept to show. */
+  async print(): Promise<void> {
+    const printedReceipt = await this.controller.printStep(this.lookup);
+    if (printedReceipt !== null) this.update({ printedReceipt });
+  }
+}
