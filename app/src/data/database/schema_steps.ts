@@ -61,14 +61,15 @@ export class NewerSchemaError extends AppError {
 }
 
 /**
- * What takes a file at `fileVersion` to `SCHEMA_VERSION`, to be run as one transaction: the steps
- * above it in order and the new version number, so that a failure anywhere leaves the file as it
- * was. A new file (version 0) runs every step. Empty for a file that is up to date.
+ * What takes a file at `fileVersion` to `toVersion` (the current one unless a tool asks for an
+ * older one), to be run as one transaction: the steps between in order and the new version
+ * number, so that a failure anywhere leaves the file as it was. A new file (version 0) runs every
+ * step. Empty for a file that is up to date.
  */
-export function upgradeStatements(fileVersion: number): SqlStatement[] {
+export function upgradeStatements(fileVersion: number, toVersion = SCHEMA_VERSION): SqlStatement[] {
   if (!Number.isInteger(fileVersion) || fileVersion < 0) throw new AppError(`The local database has no valid schema version (${fileVersion})`);
   if (fileVersion > SCHEMA_VERSION) throw new NewerSchemaError(fileVersion);
-  if (fileVersion === SCHEMA_VERSION) return [];
-  const steps = SCHEMA_STEPS.filter((step) => step.version > fileVersion);
-  return [...steps.flatMap((step) => step.statements.map((sql) => ({ sql }))), { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }];
+  if (fileVersion >= toVersion) return [];
+  const steps = SCHEMA_STEPS.filter((step) => step.version > fileVersion && step.version <= toVersion);
+  return [...steps.flatMap((step) => step.statements.map((sql) => ({ sql }))), { sql: `PRAGMA user_version = ${toVersion}` }];
 }
