@@ -70,6 +70,7 @@ const nothingWaits = (waiting: WaitingWork) => waiting.readings === 0 && waiting
  * replacement of the local copy asked for earlier than one already applied is dropped too.
  */
 export class Db {
+  private opened: Promise<SqlConnection> | null = null;
   private connection: Promise<SqlConnection> | null = null;
   private readonly changes = new LocalChanges();
   private readonly waitingChanged = new Listeners();
@@ -84,11 +85,11 @@ export class Db {
 
   constructor(private readonly open: ConnectionOpener) {}
 
-  /** The open connection; callers arriving while the first open runs share it. */
+  /** The open connection, its schema up to date; callers arriving while the first open runs share it. */
   database(): Promise<SqlConnection> {
     if (this.connection === null) {
-      this.connection = this.initDatabase();
-      // A failed open is not kept, so a later call can try again.
+      this.connection = this.openOnce().then((connection) => this.upgraded(connection));
+      // A failed open or upgrade is not kept, so a later call can try again.
       this.connection.catch(() => {
         this.connection = null;
       });
@@ -351,12 +352,26 @@ export class Db {
   }
 
   /**
-   * Opens the file and brings its schema up to date in one transaction: a new file gets every
-   * table, an older one the steps it lacks, and a failure leaves it as it was. A file of a newer
-   * version is refused and left alone (`NewerSchemaError`).
+   * The file's one connection. It is kept when the upgrade fails, so that the next try upgrades
+   * it again: in the browser the file admits a single connection, which a second open would wait
+   * for in vain.
    */
-  private async initDatabase(): Promise<SqlConnection> {
-    const connection = await this.open();
+  private openOnce(): Promise<SqlConnection> {
+    if (this.opened === null) {
+      this.opened = this.open();
+      this.opened.catch(() => {
+        this.opened = null;
+      });
+    }
+    return this.opened;
+  }
+
+  /**
+   * Brings the file's schema up to date in one transaction: a new file gets every table, an older
+   * one the steps it lacks, and a failure leaves it as it was. A file of a newer version is
+   * refused and left alone (`NewerSchemaError`).
+   */
+  private async upgraded(connection: SqlConnection): Promise<SqlConnection> {
     const [row] = await connection.select('PRAGMA user_version');
     const version = row?.['user_version'];
     if (typeof version !== 'number') throw new AppError('The local database tells no schema version');

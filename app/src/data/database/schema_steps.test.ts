@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase, type EngineDatabase } from '../../platform/sqlite/engine';
 import { asAsync } from '../../platform/sqlite/memory_connection';
 import { freshDb } from '../../test_support/fresh_db';
@@ -62,12 +62,15 @@ describe('the schema of the local database', () => {
     // A table of the same name stands in the upgrade's way, after the upgrade has created others.
     file.run('CREATE TABLE upload_refusals (other TEXT)');
     const before = { schema: schemaOf(file), rows: contents(file) };
-    const db = dbOver(file);
+    const open = vi.fn(async () => asAsync(file));
+    const db = new Db(open);
     await expect(db.database()).rejects.toThrow('upload_refusals already exists');
     expect({ schema: schemaOf(file), rows: contents(file) }).toEqual(before);
 
     file.run('DROP TABLE upload_refusals');
     await db.database();
+    // The upgrade was tried again on the connection already open: the browser's file takes one.
+    expect(open).toHaveBeenCalledTimes(1);
     expect(file.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(contents(file)).toEqual(before.rows);
   });
