@@ -136,16 +136,11 @@ export class Db {
    * forgets its refusals of them.
    */
   async markUploaded(rowids: readonly number[]): Promise<void> {
-    const results = await this.inTurnNow(() =>
-      this.runTogether(
-        rowids.flatMap((rowid) => [
-          { sql: Statements.markReadingUploaded, params: [SYNCED, rowid, UNSYNCED] },
-          { sql: Statements.removeUploadRefusal, params: [rowid] },
-        ]),
-      ),
-    );
-    // Every other result is a mark; a refusal removed tells nothing of what waits.
-    this.notifiedIfChanged(results.filter((_result, index) => index % 2 === 0));
+    const marks = rowids.map((rowid) => ({ sql: Statements.markReadingUploaded, params: [SYNCED, rowid, UNSYNCED] }));
+    const removals = rowids.map((rowid) => ({ sql: Statements.removeUploadRefusal, params: [rowid] }));
+    const results = await this.inTurnNow(() => this.runTogether([...marks, ...removals]));
+    // Only the marks change what waits.
+    this.notifiedIfChanged(results.slice(0, marks.length));
   }
 
   /**
