@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { upgradeStatements } from '../app/src/data/database/schema_steps';
 import { accountValues, readingValues } from '../app/src/data/database/snapshot_import';
 import { Statements } from '../app/src/data/database/statements';
 
@@ -13,8 +14,7 @@ export class NativeDatabase {
   readonly db = new Database(join(this.dir, 'orvane.db'));
 
   constructor() {
-    this.db.exec(Statements.createAccounts);
-    this.db.exec(Statements.createReadings);
+    for (const statement of upgradeStatements(0)) this.db.exec(statement.sql);
   }
 
   insertSnapshot(accounts: Element[], readings: Element[]): number {

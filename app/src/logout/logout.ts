@@ -7,14 +7,15 @@ export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 const REFUSAL = 'Please sync local data before logout.';
 
 /**
- * Forgets the signed-in reader: the whole preference store first, then every row of both local
- * tables. Answers false, with the refusal notice, while readings wait for upload; true once the
+ * Forgets the signed-in reader: the whole preference store first, then every row of the local
+ * tables. Answers false, with the refusal notice, while work waits for the server; true once the
  * store is cleared, even if clearing the tables failed.
  *
- * Readings waiting for upload exist nowhere else, so they block logout. The screen's counter is
- * refreshed only offline and after an upload and can read 0 while such rows exist, so the table
- * itself is counted too, in the same turn as the clearing (`Db.clearForLogout`); a count that
- * cannot be taken refuses as well. `refusedCount` hears the count when the table refused.
+ * Readings and visit notes waiting for upload, and prints not yet reported, exist nowhere else,
+ * so they block logout. The screen's counter is refreshed only offline and after an upload and
+ * can read 0 while such rows exist, so the tables themselves are counted too, in the same turn as
+ * the clearing (`Db.clearForLogout`); a count that cannot be taken refuses as well.
+ * `refusedCount` hears the count of waiting readings when the tables refused.
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,
@@ -34,8 +35,8 @@ export async function clearAppDataOnLogout(
       case 'tables not cleared':
         debugLog('Error clearing SQLite database. ', clearing.error);
         return true;
-      case 'readings waiting':
-        refusedCount(clearing.count);
+      case 'work waiting':
+        refusedCount(clearing.waiting.readings);
         break;
       case 'count failed':
         debugLog('Error fetching unsynced count: ', clearing.error);

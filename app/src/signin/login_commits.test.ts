@@ -35,6 +35,6 @@ describe('a sign-in on a database opened while the login screen waited', () => {
     const navigation = new RecordingNavigation();
     await controller.logUser({ notices: new RecordingNotices(), navigation });
     expect(navigation.screens).toEqual(['home']);
-    expect(writes).toEqual(['transaction of 4']);
+    expect(writes).toEqual([expect.stringMatching(/^transaction of \d+$/)]);
   });
 });

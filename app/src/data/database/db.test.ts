@@ -3,21 +3,30 @@ import { openMemoryDatabase } from '../../platform/sqlite/engine';
 import { asAsync } from '../../platform/sqlite/memory_connection';
 import { freshDb } from '../../test_support/fresh_db';
 import { Db, type ReadingInsert } from './db';
-import { ACCOUNT_COLUMNS, READING_COLUMNS, UNSYNCED } from './schema';
+import { ACCOUNT_COLUMNS, BILL_PRINT_COLUMNS, READING_COLUMNS, UNSYNCED, UPLOAD_REFUSAL_COLUMNS, VISIT_NOTE_COLUMNS } from './schema';
 
 async function select(db: Db, sql: string, params: (string | number | null)[] = []) {
   return (await db.database()).select(sql, params);
 }
 
 describe('opening the database', () => {
-  it('creates both tables empty at schema version 1 and reuses them on the next start', async () => {
+  it('creates every table empty at schema version 2 and reuses them on the next start', async () => {
     const file = asAsync(await openMemoryDatabase());
     const first = new Db(async () => file);
-    expect(await select(first, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await select(first, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const columns = async (table: string) =>
-      (await select(first, `SELECT name, type FROM pragma_table_info('${table}')`)).map((r) => `${r['name']} ${r['type']}`);
-    expect(await columns('accounts_array')).toEqual(ACCOUNT_COLUMNS.map((c) => `${c} TEXT`));
-    expect(await columns('readings')).toEqual(READING_COLUMNS.map((c) => `${c} TEXT`));
+      (await select(first, `SELECT name, type, pk FROM pragma_table_info('${table}')`)).map(
+        (r) => `${r['name']} ${r['type']}${r['pk'] === 1 ? ' key' : ''}`,
+      );
+    const described = (list: readonly string[], key: string, integers: readonly string[] = []) =>
+      list.map((c) => `${c} ${integers.includes(c) ? 'INTEGER' : 'TEXT'}${c === key ? ' key' : ''}`);
+    expect(await columns('accounts_array')).toEqual(described(ACCOUNT_COLUMNS, 'id'));
+    expect(await columns('readings')).toEqual(described(READING_COLUMNS, 'id'));
+    expect(await columns('visit_notes')).toEqual(described(VISIT_NOTE_COLUMNS, 'id', ['id']));
+    expect(await columns('bill_prints')).toEqual(described(BILL_PRINT_COLUMNS, 'print_id', ['copy']));
+    expect(await columns('upload_refusals')).toEqual(described(UPLOAD_REFUSAL_COLUMNS, 'reading_rowid', ['reading_rowid']));
+    const tables = await select(first, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((r) => r['name'])).toEqual(['accounts_array', 'bill_prints', 'readings', 'upload_refusals', 'visit_notes']);
     await first.insertReading({ meterno: '1' });
 
     const second = new Db(async () => file);
@@ -90,9 +99,14 @@ describe('typed reads', () => {
     expect(await db.accountsOfMeter(['7654321', '7654321'])).toEqual([]);
   });
 
-  it('refuses a row whose shape is not the table\'s', async () => {
+  it.each<[string, string, (db: Db) => Promise<unknown>, string]>([
+    ['a reading that holds no text', "INSERT INTO readings (meterno, reading) VALUES ('1', x'00')", (db) => db.readingsOfMeterForms(['1', '1', '1', '1']), '"reading" of readings holds no text'],
+    ['a note of an unknown status', "INSERT INTO visit_notes (taken_at, sync_status) VALUES ('2026-12-01', 'sent')", (db) => db.visitNotesTakenBetween('2026', '2027'), '"sync_status" of visit_notes holds sent'],
+    ['a print whose copy is no number', "INSERT INTO bill_prints VALUES ('p', 'b', 'r', 'u', 't', 'two', 'pending')", (db) => db.pendingBillPrints(), '"copy" of bill_prints holds no whole number'],
+    ['a refusal without a message', "INSERT INTO upload_refusals VALUES (1, NULL, 't')", (db) => db.uploadRefusals(), '"message" of upload_refusals is empty'],
+  ])('refuses %s where it leaves the table', async (_case, insert, read, message) => {
     const db = freshDb();
-    await (await db.database()).run("INSERT INTO readings (meterno, reading) VALUES ('1', x'00')");
-    await expect(db.readingsOfMeterForms(['1', '1', '1', '1'])).rejects.toThrow('"reading" of readings holds no text');
+    await (await db.database()).run(insert);
+    await expect(read(db)).rejects.toThrow(message);
   });
 });

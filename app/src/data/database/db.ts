@@ -1,23 +1,40 @@
 import { AppError } from '../../common/app_error';
 import type { JsonObject } from '../../common/json';
 import { Listeners } from '../../common/listeners';
-import type { SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import type { RunResult, SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
 import { LocalChanges, type ChangeTicket } from './local_changes';
 import { replacementOf, type ReplaceOutcome } from './local_copy';
 import { columnValues } from './record_values';
-import { accountRecord, countOf, numberedReading, readingRecord, type NumberedReading } from './rows';
 import {
-  SCHEMA_VERSION,
+  accountRecord,
+  billPrintRecord,
+  countOf,
+  numberedReading,
+  readingRecord,
+  refusalMessages,
+  visitNoteRecord,
+  waitingWorkOf,
+  type NumberedReading,
+} from './rows';
+import {
+  PENDING,
+  REPORTED,
   SYNCED,
   UNSYNCED,
   type AccountColumn,
   type AccountRecord,
+  type BillPrintRecord,
   type ColumnInput,
+  type NewBillPrint,
+  type NewVisitNote,
   type ReadingColumn,
   type ReadingRecord,
+  type VisitNoteRecord,
+  type WaitingWork,
 } from './schema';
+import { upgradeStatements } from './schema_steps';
 import { Statements } from './statements';
-import { ACCOUNTS, READINGS, type TableShape } from './tables';
+import { ACCOUNTS, READINGS, VISIT_NOTES, type TableShape } from './tables';
 
 export type { ChangeTicket };
 
@@ -27,15 +44,21 @@ export type ReadingInsert = Readonly<Partial<Record<ReadingColumn, ColumnInput>>
 
 export type ConnectionOpener = () => Promise<SqlConnection>;
 
+/** The columns of a print that its printing gives; the copy number and the status are the database's. */
+const PRINT_FIELDS = ['print_id', 'bill_id', 'ref_no', 'user_id', 'printed_at'] as const;
+
 /**
- * What logout's clearing did. It is refused while readings wait for upload, and when they cannot
- * be counted; once the reader is forgotten it counts as done, even when the tables stayed.
+ * What logout's clearing did. It is refused while work waits for the server (readings or visit
+ * notes to upload, prints to report), saying how much of each, and when that cannot be counted;
+ * once the reader is forgotten it counts as done, even when the tables stayed.
  */
 export type LogoutClearing =
   | { readonly kind: 'cleared' }
   | { readonly kind: 'tables not cleared'; readonly error: unknown }
-  | { readonly kind: 'readings waiting'; readonly count: number }
+  | { readonly kind: 'work waiting'; readonly waiting: WaitingWork }
   | { readonly kind: 'count failed'; readonly error: unknown };
+
+const nothingWaits = (waiting: WaitingWork) => waiting.readings === 0 && waiting.visitNotes === 0 && waiting.billPrints === 0;
 
 /**
  * The local database: one connection for the life of the app, opened on first use. The rest of
@@ -47,20 +70,26 @@ export type LogoutClearing =
  * replacement of the local copy asked for earlier than one already applied is dropped too.
  */
 export class Db {
+  private opened: Promise<SqlConnection> | null = null;
   private connection: Promise<SqlConnection> | null = null;
   private readonly changes = new LocalChanges();
   private readonly waitingChanged = new Listeners();
 
-  /** Hears that readings waiting for upload may have come or gone, so that a counter can follow at once. */
-  readonly onWaitingReadingsChanged = this.waitingChanged.subscribe;
+  /**
+   * Hears that work waiting for the server (readings, visit notes, prints) may have come or gone,
+   * so that a counter can follow at once.
+   */
+  readonly onWaitingWorkChanged = this.waitingChanged.subscribe;
+  /** The same listeners under the name they had when only readings waited. */
+  readonly onWaitingReadingsChanged = this.onWaitingWorkChanged;
 
   constructor(private readonly open: ConnectionOpener) {}
 
-  /** The open connection; callers arriving while the first open runs share it. */
+  /** The open connection, its schema up to date; callers arriving while the first open runs share it. */
   database(): Promise<SqlConnection> {
     if (this.connection === null) {
-      this.connection = this.initDatabase();
-      // A failed open is not kept, so a later call can try again.
+      this.connection = this.openOnce().then((connection) => this.upgraded(connection));
+      // A failed open or upgrade is not kept, so a later call can try again.
       this.connection.catch(() => {
         this.connection = null;
       });
@@ -88,21 +117,123 @@ export class Db {
     return rowid;
   }
 
-  /** Deletes one reading waiting for upload, in its turn; yields whether there was one. */
+  /**
+   * Deletes one reading waiting for upload, with the server's refusal of it, in its turn; yields
+   * whether there was one.
+   */
   async discardUnsynced(rowid: number): Promise<boolean> {
-    const discarded = await this.inTurnNow(async () => {
-      const result = await (await this.database()).run(Statements.discardWaitingReading, [rowid, UNSYNCED]);
-      return result.changes > 0;
-    });
-    if (discarded) this.waitingChanged.notify();
-    return discarded;
+    const [discard] = await this.inTurnNow(() =>
+      this.runTogether([
+        { sql: Statements.discardWaitingReading, params: [rowid, UNSYNCED] },
+        { sql: Statements.removeUploadRefusal, params: [rowid] },
+      ]),
+    );
+    return this.notifiedIfChanged([discard]);
   }
 
-  /** Marks readings the server now holds as synced, so that they no longer wait for upload. */
-  markUploaded(rowids: readonly number[]): Promise<void> {
-    return this.inTurnNow(() =>
-      this.runTogether(rowids.map((rowid) => ({ sql: Statements.markReadingUploaded, params: [SYNCED, rowid, UNSYNCED] }))),
+  /**
+   * Marks readings the server now holds as synced, so that they no longer wait for upload, and
+   * forgets its refusals of them.
+   */
+  async markUploaded(rowids: readonly number[]): Promise<void> {
+    const marks = rowids.map((rowid) => ({ sql: Statements.markReadingUploaded, params: [SYNCED, rowid, UNSYNCED] }));
+    const removals = rowids.map((rowid) => ({ sql: Statements.removeUploadRefusal, params: [rowid] }));
+    const results = await this.inTurnNow(() => this.runTogether([...marks, ...removals]));
+    // Only the marks change what waits.
+    this.notifiedIfChanged(results.slice(0, marks.length));
+  }
+
+  /**
+   * Keeps the server's message for each waiting reading it refused (by `rowid`), in place of an
+   * earlier one; a reading that no longer waits is passed over.
+   */
+  recordUploadRefusals(messages: ReadonlyMap<number, string>, refusedAt: string): Promise<void> {
+    const statements = [...messages].map(([rowid, message]) => ({
+      sql: Statements.recordUploadRefusal,
+      params: [rowid, message, refusedAt, rowid, UNSYNCED],
+    }));
+    return this.inTurnNow(async () => {
+      await this.runTogether(statements);
+    });
+  }
+
+  /** The server's last message for each waiting reading it refused, by the reading's `rowid`. */
+  async uploadRefusals(): Promise<Map<number, string>> {
+    return refusalMessages(await this.select(Statements.uploadRefusals, []));
+  }
+
+  /** Forgets the server's refusal of a reading. */
+  removeUploadRefusal(rowid: number): Promise<void> {
+    return this.inTurnNow(async () => {
+      await (await this.database()).run(Statements.removeUploadRefusal, [rowid]);
+    });
+  }
+
+  /** Stores a visit note taken on the handset, waiting for upload, and yields its `id`. */
+  async insertVisitNote(note: NewVisitNote): Promise<number> {
+    const id = await this.inTurnNow(() => this.insertOne(VISIT_NOTES, { ...note, sync_status: UNSYNCED }));
+    this.waitingChanged.notify();
+    return id;
+  }
+
+  /** The visit notes waiting for upload, the oldest first. */
+  async unsyncedVisitNotes(): Promise<VisitNoteRecord[]> {
+    return (await this.select(Statements.waitingVisitNotes, [UNSYNCED])).map(visitNoteRecord);
+  }
+
+  /** Marks notes the server now holds (by `id`) as synced and forgets its messages on them. */
+  async markVisitNotesSynced(ids: readonly number[]): Promise<void> {
+    const results = await this.inTurnNow(() =>
+      this.runTogether(ids.map((id) => ({ sql: Statements.markVisitNoteSynced, params: [SYNCED, id, UNSYNCED] }))),
     );
+    this.notifiedIfChanged(results);
+  }
+
+  /** Keeps the server's message on each waiting note it did not take (by `id`); the notes still wait. */
+  recordVisitNoteMessages(messages: ReadonlyMap<number, string>): Promise<void> {
+    const statements = [...messages].map(([id, message]) => ({ sql: Statements.recordVisitNoteMessage, params: [message, id, UNSYNCED] }));
+    return this.inTurnNow(async () => {
+      await this.runTogether(statements);
+    });
+  }
+
+  /**
+   * The notes, waiting or synced, taken from `from` up to but not including `until` (both
+   * "yyyy-MM-dd HH:mm:ss"), the latest first: the month's notes of the worklist.
+   */
+  async visitNotesTakenBetween(from: string, until: string): Promise<VisitNoteRecord[]> {
+    return (await this.select(Statements.visitNotesTakenBetween, [from, until])).map(visitNoteRecord);
+  }
+
+  /**
+   * Records a whole receipt printed on the handset, waiting to be reported, and yields its copy
+   * number: 1 for the first print of its bill here, then 2, and so on. The number is taken in
+   * the same statement as the insert, so two prints of one bill never share it. A `print_id`
+   * recorded before is refused.
+   */
+  async recordBillPrint(print: NewBillPrint): Promise<number> {
+    const values = columnValues('bill_prints', PRINT_FIELDS, print);
+    const copy = await this.inTurnNow(async () => {
+      const connection = await this.database();
+      await connection.run(Statements.insertBillPrint, [...values, PENDING, print.bill_id]);
+      const [row] = await connection.select(Statements.copyOfBillPrint, [print.print_id]);
+      return countOf(row, 'copy');
+    });
+    this.waitingChanged.notify();
+    return copy;
+  }
+
+  /** The prints not yet reported to the server, in the order they were printed. */
+  async pendingBillPrints(): Promise<BillPrintRecord[]> {
+    return (await this.select(Statements.pendingBillPrints, [PENDING])).map(billPrintRecord);
+  }
+
+  /** Marks a print as reported to the server; yields whether it was pending. */
+  async markBillPrintReported(printId: string): Promise<boolean> {
+    const result = await this.inTurnNow(async () =>
+      (await this.database()).run(Statements.markBillPrintReported, [REPORTED, printId, PENDING]),
+    );
+    return this.notifiedIfChanged([result]);
   }
 
   /**
@@ -123,32 +254,45 @@ export class Db {
   }
 
   /**
-   * Logout's clearing, in one turn of the queue: counts the readings waiting for upload and, when
-   * none waits, runs `forgetReader`, starts a new generation (so a refresh still on its way is
-   * dropped) and deletes every row of both tables, accounts first, each on its own: a failure on
-   * the accounts leaves the readings untouched. A reading stored just before cannot slip between
+   * Logout's clearing, in one turn of the queue: counts the work waiting for the server and,
+   * when none waits, runs `forgetReader`, starts a new generation (so a refresh still on its way
+   * is dropped) and deletes every row of every table, accounts first, each on its own: a failure
+   * on the accounts leaves the readings untouched. Nothing stored just before can slip between
    * the count and the delete. A failing `forgetReader` fails the clearing with nothing deleted.
    */
   clearForLogout(forgetReader: () => Promise<void>): Promise<LogoutClearing> {
     return this.inTurnNow(async (): Promise<LogoutClearing> => {
-      let waiting: number;
+      let waiting: WaitingWork;
       try {
-        waiting = await this.countUnsynced();
+        waiting = await this.countWaitingWork();
       } catch (error) {
         return { kind: 'count failed', error };
       }
-      if (waiting !== 0) return { kind: 'readings waiting', count: waiting };
+      if (!nothingWaits(waiting)) return { kind: 'work waiting', waiting };
       await forgetReader();
       this.changes.newGeneration();
       try {
         const connection = await this.database();
-        await connection.run(Statements.clearAccounts);
-        await connection.run(Statements.clearReadings);
+        for (const sql of [
+          Statements.clearAccounts,
+          Statements.clearReadings,
+          Statements.clearVisitNotes,
+          Statements.clearBillPrints,
+          Statements.clearUploadRefusals,
+        ]) {
+          await connection.run(sql);
+        }
       } catch (error) {
         return { kind: 'tables not cleared', error };
       }
       return { kind: 'cleared' };
     });
+  }
+
+  /** How much waits for the server: readings and visit notes to upload, prints to report. */
+  async countWaitingWork(): Promise<WaitingWork> {
+    const [row] = await this.select(Statements.countWaitingWork, [UNSYNCED, UNSYNCED, PENDING]);
+    return waitingWorkOf(row);
   }
 
   /** The number of readings waiting for upload. */
@@ -186,25 +330,48 @@ export class Db {
   }
 
   /** Runs the statements as one unit; only inside a turn. */
-  private async runTogether(statements: readonly SqlStatement[]): Promise<void> {
-    if (statements.length === 0) return;
-    await (await this.database()).transaction(statements);
+  private async runTogether(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    if (statements.length === 0) return [];
+    return (await this.database()).transaction(statements);
+  }
+
+  /** Tells the listeners of waiting work when any of the statements changed a row; yields whether one did. */
+  private notifiedIfChanged(results: readonly (RunResult | undefined)[]): boolean {
+    const changed = results.some((result) => result !== undefined && result.changes > 0);
+    if (changed) this.waitingChanged.notify();
+    return changed;
   }
 
   private async select(sql: string, params: readonly SqlValue[]) {
     return (await this.database()).select(sql, params);
   }
 
-  private async initDatabase(): Promise<SqlConnection> {
-    const connection = await this.open();
-    const [row] = await connection.select('PRAGMA user_version');
-    if (row?.['user_version'] === 0) {
-      await connection.transaction([
-        { sql: Statements.createAccounts },
-        { sql: Statements.createReadings },
-        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-      ]);
+  /**
+   * The file's one connection. It is kept when the upgrade fails, so that the next try upgrades
+   * it again: in the browser the file admits a single connection, which a second open would wait
+   * for in vain.
+   */
+  private openOnce(): Promise<SqlConnection> {
+    if (this.opened === null) {
+      this.opened = this.open();
+      this.opened.catch(() => {
+        this.opened = null;
+      });
     }
+    return this.opened;
+  }
+
+  /**
+   * Brings the file's schema up to date in one transaction: a new file gets every table, an older
+   * one the steps it lacks, and a failure leaves it as it was. A file of a newer version is
+   * refused and left alone (`NewerSchemaError`).
+   */
+  private async upgraded(connection: SqlConnection): Promise<SqlConnection> {
+    const [row] = await connection.select('PRAGMA user_version');
+    const version = row?.['user_version'];
+    if (typeof version !== 'number') throw new AppError('The local database tells no schema version');
+    const upgrade = upgradeStatements(version);
+    if (upgrade.length > 0) await connection.transaction(upgrade);
     return connection;
   }
 

@@ -3,7 +3,7 @@ import type { SqlStatement } from '../../platform/sqlite/types';
 import { UNSYNCED } from './schema';
 import { snapshotRows } from './snapshot_import';
 import { Statements } from './statements';
-import { ACCOUNTS, READINGS, bulkInserts } from './tables';
+import { ACCOUNTS, READINGS, VISIT_NOTES, bulkInserts } from './tables';
 
 /** What became of a replacement: applied (and whether the snapshot held readings), or dropped. */
 export type ReplaceOutcome = { applied: true; hadReadings: boolean } | { applied: false };
@@ -16,7 +16,8 @@ export interface Replacement {
 
 /**
  * The statements that put a snapshot in place of the local copy: the old rows go and the new
- * ones come in, but readings waiting for upload exist nowhere else and are never touched. Every
+ * ones come in, but readings and visit notes waiting for upload exist nowhere else and are never
+ * touched (nor are the prints of bills and the server's refusals, which no snapshot holds). Every
  * element is mapped here, before anything runs, so a snapshot with an element that cannot be
  * stored refuses the whole replacement.
  */
@@ -26,8 +27,10 @@ export function replacementOf(snapshot: JsonObject): Replacement {
     statements: [
       { sql: Statements.clearAccounts },
       { sql: Statements.clearReadingsExceptWaiting, params: [UNSYNCED] },
+      { sql: Statements.clearVisitNotesExceptWaiting, params: [UNSYNCED] },
       ...bulkInserts(ACCOUNTS, rows.accounts ?? []),
       ...bulkInserts(READINGS, rows.readings ?? []),
+      ...bulkInserts(VISIT_NOTES, rows.visitNotes ?? []),
     ],
     hadReadings: rows.readings !== null,
   };

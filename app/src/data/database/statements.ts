@@ -1,4 +1,4 @@
-import { ACCOUNT_COLUMNS, READING_COLUMNS, createTableSql } from './schema';
+import { ACCOUNT_COLUMNS, READING_COLUMNS, VISIT_NOTE_COLUMNS } from './schema';
 
 function insertOrReplaceSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -9,10 +9,6 @@ function insertOrReplaceSql(table: string, columns: readonly string[]): string {
  * these by name, binding their parameters in order; nothing builds SQL from outside input.
  */
 export const Statements = {
-  /** Creates `accounts_array`. */
-  createAccounts: createTableSql('accounts_array', ACCOUNT_COLUMNS),
-  /** Creates `readings`. */
-  createReadings: createTableSql('readings', READING_COLUMNS),
   /** One account row, every column bound in table order; a known `id` replaces its row. */
   insertAccount: insertOrReplaceSql('accounts_array', ACCOUNT_COLUMNS),
   /** One reading row, every column bound in table order; `id` is NULL, so it always adds. */
@@ -20,6 +16,11 @@ export const Statements = {
   clearAccounts: 'DELETE FROM accounts_array',
   /** Every reading, those waiting for upload too: only logout runs it, once none waits. */
   clearReadings: 'DELETE FROM readings',
+  /** Every note, those waiting for upload too: only logout runs it, once none waits. */
+  clearVisitNotes: 'DELETE FROM visit_notes',
+  /** Every print, those waiting to be reported too: only logout runs it, once none waits. */
+  clearBillPrints: 'DELETE FROM bill_prints',
+  clearUploadRefusals: 'DELETE FROM upload_refusals',
   /**
    * The refreshes empty `readings` but for the rows waiting for upload, which exist nowhere else.
    * Parameter "unsynced".
@@ -34,6 +35,11 @@ export const Statements = {
   markReadingUploaded: 'UPDATE readings SET sync_status = ? WHERE rowid = ? AND sync_status = ?',
   /** Parameter "unsynced"; the count is in column `unsyncedCount`. */
   countWaitingReadings: 'SELECT COUNT(*) as unsyncedCount FROM readings WHERE sync_status = ?',
+  /** Parameters "unsynced", "unsynced" and "pending"; one row of three counts. */
+  countWaitingWork:
+    'SELECT (SELECT COUNT(*) FROM readings WHERE sync_status = ?) AS readings, ' +
+    '(SELECT COUNT(*) FROM visit_notes WHERE sync_status = ?) AS visitNotes, ' +
+    '(SELECT COUNT(*) FROM bill_prints WHERE report_status = ?) AS billPrints',
   /** Parameter "unsynced"; the local id travels as `rowid`. */
   waitingReadings: 'SELECT rowid, * FROM readings WHERE sync_status = ?',
   /** Parameter the reader's employee id; the latest `reading_date` first in text order. */
@@ -49,4 +55,52 @@ export const Statements = {
    * known. Parameters four forms of the number.
    */
   readingsOfMeter: 'SELECT rowid, * FROM readings WHERE meterno IN (?, ?, ?, ?) ORDER BY reading_date DESC',
+
+  /**
+   * One note; every column bound in table order. `id` is NULL for a note taken here, so the
+   * database numbers it.
+   */
+  insertVisitNote: insertOrReplaceSql('visit_notes', VISIT_NOTE_COLUMNS),
+  /** Parameter "unsynced"; the oldest first. */
+  waitingVisitNotes: 'SELECT * FROM visit_notes WHERE sync_status = ? ORDER BY id',
+  /**
+   * Parameters "synced", an `id` from `waitingVisitNotes` and "unsynced": the server took the
+   * note, so its last refusal is forgotten.
+   */
+  markVisitNoteSynced: 'UPDATE visit_notes SET sync_status = ?, server_message = NULL WHERE id = ? AND sync_status = ?',
+  /** Parameters the server's message, an `id` from `waitingVisitNotes` and "unsynced". */
+  recordVisitNoteMessage: 'UPDATE visit_notes SET server_message = ? WHERE id = ? AND sync_status = ?',
+  /**
+   * Parameters the first moment of the range and the first moment after it, as "yyyy-MM-dd
+   * HH:mm:ss" text (so text order is time order); the latest first.
+   */
+  visitNotesTakenBetween: 'SELECT * FROM visit_notes WHERE taken_at >= ? AND taken_at < ? ORDER BY taken_at DESC, id DESC',
+  /** The refreshes replace the notes that came from the server but keep those waiting. Parameter "unsynced". */
+  clearVisitNotesExceptWaiting: 'DELETE FROM visit_notes WHERE sync_status IS NOT ?',
+
+  /**
+   * Records a print with the next copy number of its bill, in one statement so that no other
+   * print of the bill can come between the count and the insert. Parameters `print_id`,
+   * `bill_id`, `ref_no`, `user_id`, `printed_at`, "pending" and `bill_id` again.
+   */
+  insertBillPrint:
+    'INSERT INTO bill_prints (print_id, bill_id, ref_no, user_id, printed_at, copy, report_status) ' +
+    'SELECT ?, ?, ?, ?, ?, COALESCE(MAX(copy), 0) + 1, ? FROM bill_prints WHERE bill_id = ?',
+  /** Parameter a `print_id`. */
+  copyOfBillPrint: 'SELECT copy FROM bill_prints WHERE print_id = ?',
+  /** Parameter "pending"; in the order they were printed. */
+  pendingBillPrints: 'SELECT * FROM bill_prints WHERE report_status = ? ORDER BY rowid',
+  /** Parameters "reported", a `print_id` and "pending". */
+  markBillPrintReported: 'UPDATE bill_prints SET report_status = ? WHERE print_id = ? AND report_status = ?',
+
+  /**
+   * Parameters the reading's `rowid`, the message, the moment, the `rowid` again and "unsynced":
+   * only a reading still waiting can be refused; a later refusal replaces the earlier one.
+   */
+  recordUploadRefusal:
+    'INSERT OR REPLACE INTO upload_refusals (reading_rowid, message, refused_at) ' +
+    'SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM readings WHERE rowid = ? AND sync_status = ?)',
+  uploadRefusals: 'SELECT reading_rowid, message FROM upload_refusals ORDER BY reading_rowid',
+  /** Parameter a reading's `rowid`: run with every discard and upload of that reading. */
+  removeUploadRefusal: 'DELETE FROM upload_refusals WHERE reading_rowid = ?',
 } as const;

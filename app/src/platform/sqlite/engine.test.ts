@@ -50,3 +50,23 @@ describe('a statement run once per row', () => {
     expect(db.select('SELECT a FROM together')).toEqual([{ a: 'after' }]);
   });
 });
+
+describe('a database image', () => {
+  it('opens as the database it was taken from, which it leaves alone', async () => {
+    const original = await withTables();
+    original.transaction([{ sql: 'INSERT INTO together VALUES (?, ?, ?)', rows: ROWS }]);
+    original.run('PRAGMA user_version = 7');
+    const copy = await openMemoryDatabase(original.image());
+    expect(copy.select('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+    expect(contents(copy, 'together')).toEqual(contents(original, 'together'));
+    copy.run('DELETE FROM together');
+    copy.run('INSERT INTO one_by_one VALUES (?, ?, ?)', [LONG_TEXT, LONG_TEXT, LONG_TEXT]);
+    expect(contents(original, 'together')).toHaveLength(ROWS.length);
+    expect(contents(original, 'one_by_one')).toEqual([]);
+  });
+
+  it('refuses bytes that are no database', async () => {
+    const notADatabase = new TextEncoder().encode('not a database file, only text '.repeat(200));
+    await expect(async () => (await openMemoryDatabase(notADatabase)).select('SELECT * FROM sqlite_master')).rejects.toThrow();
+  });
+});

@@ -10,6 +10,8 @@ export interface EngineDatabase {
   select(sql: string, params?: readonly SqlValue[]): SqlRow[];
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   transaction(statements: readonly SqlStatement[]): RunResult[];
+  /** The bytes of the database as a file would hold them: a copy, taken between transactions. */
+  image(): Uint8Array;
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -38,10 +40,26 @@ function loadEngine(): Promise<Sqlite3> {
   return engine;
 }
 
-/** A database that lives in memory only, for tests and tools. */
-export async function openMemoryDatabase(): Promise<EngineDatabase> {
+/**
+ * A database that lives in memory only, for tests and tools: empty, or holding the database file
+ * whose bytes are `image` (the memory copy may grow; the file is never written back).
+ */
+export async function openMemoryDatabase(image?: Uint8Array): Promise<EngineDatabase> {
   const sqlite3 = await loadEngine();
-  return wrap(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (image !== undefined) {
+    const { capi, wasm } = sqlite3;
+    // The engine owns the copy from here: it frees it when the database closes or the load fails.
+    // Seen as a plain byte array, since the engine refuses subclasses (a Node Buffer, say).
+    const copy = wasm.allocFromTypedArray(new Uint8Array(image.buffer, image.byteOffset, image.byteLength));
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(db, 'main', copy, image.byteLength, image.byteLength, flags);
+    if (rc !== SQLITE_OK) {
+      db.close();
+      throw new Error(`The database image could not be loaded: ${capi.sqlite3_js_rc_str(rc)}`);
+    }
+  }
+  return wrap(sqlite3, db);
 }
 
 /**
@@ -102,6 +120,7 @@ function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
         throw error;
       }
     },
+    image: () => sqlite3.capi.sqlite3_js_db_export(db),
   };
 }
 
