@@ -2,18 +2,22 @@ import { AppError } from '../../common/app_error';
 import type { SqlRow } from '../../platform/sqlite/types';
 import {
   ACCOUNT_COLUMNS,
+  DATED_READING_COLUMNS,
   PENDING,
   READING_COLUMNS,
   REPORTED,
   SYNCED,
   UNSYNCED,
+  WORKLIST_ACCOUNT_COLUMNS,
   type AccountRecord,
   type BillPrintRecord,
+  type DatedReadingRecord,
   type ReadingRecord,
   type ReportStatus,
   type SyncStatus,
   type VisitNoteRecord,
   type WaitingWork,
+  type WorklistAccountRecord,
 } from './schema';
 
 /** A reading waiting for upload with the row number it is known by locally. */
@@ -55,6 +59,10 @@ function columnsOf<C extends string>(row: SqlRow, columns: readonly C[], table: 
 export const accountRecord = (row: SqlRow): AccountRecord => columnsOf(row, ACCOUNT_COLUMNS, 'accounts_array');
 
 export const readingRecord = (row: SqlRow): ReadingRecord => columnsOf(row, READING_COLUMNS, 'readings');
+
+export const worklistAccountRecord = (row: SqlRow): WorklistAccountRecord => columnsOf(row, WORKLIST_ACCOUNT_COLUMNS, 'accounts_array');
+
+export const datedReadingRecord = (row: SqlRow): DatedReadingRecord => columnsOf(row, DATED_READING_COLUMNS, 'readings');
 
 export function numberedReading(row: SqlRow): NumberedReading {
   const rowid = row['rowid'];

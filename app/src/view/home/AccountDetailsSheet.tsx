@@ -1,17 +1,31 @@
 import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { isOne, isZero, textOf, type AccountDetails } from '../../meter/account_details';
-import type { AccountSheet } from './account_sheet';
+import type { AccountSheet, AccountSheetState } from './account_sheet';
 import type { SheetSlot } from './sheet_slot';
 import { ReceiptPreview } from '../printing/ReceiptPreview';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
+import { locationText } from '../../worklist/account_location';
 import './account_sheet.css';
 
 const has = (record: AccountDetails, key: string) => record[key] !== undefined && record[key] !== null;
 
 function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
   return busy ? <IonSpinner name="circular" className="account-sheet-spinner" aria-label={label} /> : <>{label}</>;
+}
+
+/** Under the address: block, lot and street when known, and the disconnected mark. */
+function LocationLines({ sheet }: { sheet: AccountSheetState }) {
+  const { location } = sheet;
+  if (location === null) return null;
+  const place = locationText(location);
+  return (
+    <>
+      {place !== null && <p>Location: {place}</p>}
+      {location.disconnected && <p className="account-sheet-disconnected">Disconnected</p>}
+    </>
+  );
 }
 
 function SheetContent({ sheet }: { sheet: AccountSheet }) {
@@ -33,6 +47,7 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
           <p>Account No: {textOf(record['accountno'])}</p>
           <p>Meter No: {textOf(record['meterno'])}</p>
           <p>Address: {subdivision === undefined || subdivision === null ? '' : String(subdivision).toUpperCase()}</p>
+          <LocationLines sheet={state} />
           <p>Recent Reading: {sheet.previousReadingText}</p>
           <hr />
           {readingOpen ? (

@@ -1,8 +1,8 @@
 import type { HistoryEntry } from '../../../../history/history_entry';
-import { visibleWindow } from '../../../../history/visible_window';
+import { visibleWindow } from '../../../list_window/visible_window';
 import { CARD_GAP, CARD_HEIGHT_WITH_BUTTON, CARD_HEIGHT_WITHOUT_BUTTON } from './card_size';
 import { HistoryCard } from './HistoryCard';
-import type { ScrollViewport } from './use_scroll_viewport';
+import type { ScrollViewport } from '../../../list_window/use_scroll_viewport';
 
 /** Cards drawn beyond each edge of the view. */
 const OVERSCAN_CARDS = 3;

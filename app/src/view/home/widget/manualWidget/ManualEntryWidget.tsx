@@ -1,42 +1,58 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { AccountDetailsSheet } from '../../AccountDetailsSheet';
 import { useMeterTab } from '../../use_meter_tab';
 import { useServices } from '../../../services_context';
 import { useModelState } from '../../../use_model_state';
 import { ManualEntryModel } from './manual_entry_model';
+import { Worklist } from './Worklist';
+import { screenFollowedBy, WorklistModel } from './worklist_model';
 import './manual_entry.css';
 
-/** The manual entry tab: a meter number typed for meters whose barcode cannot be scanned. */
+/** The manual entry tab: a meter number typed for meters whose barcode cannot be scanned, over the month's worklist. */
 export function ManualEntryWidget() {
   const services = useServices();
   const { controller, slot } = useMeterTab();
-  const [model] = useState(() => new ManualEntryModel(services, controller, slot));
+  const [worklist] = useState(() => new WorklistModel(services, controller));
+  const [model] = useState(() => new ManualEntryModel(services, controller, screenFollowedBy(worklist, slot)));
   const state = useModelState(model);
   useEffect(() => {
     model.mount();
-    return () => model.unmount();
-  }, [model]);
+    void worklist.start();
+    return () => {
+      worklist.dispose();
+      model.unmount();
+    };
+  }, [model, worklist]);
   const find = (event: FormEvent) => {
     event.preventDefault();
     void model.find();
   };
+  // One callback for the life of the tab, so that lines whose account did not change are not drawn again.
+  const openMeter = useCallback((meterNo: string) => void model.openMeter(meterNo), [model]);
   return (
-    <IonContent className="manual-entry">
-      <form className="manual-entry-form" onSubmit={find}>
-        <IonInput
-          aria-label="Meter number"
-          placeholder="Enter meter no."
-          fill="outline"
-          inputmode="numeric"
-          clearInput
-          value={state.meterText}
-          onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
-        />
-        <IonButton type="submit" expand="block" className="manual-entry-find">
-          Find
-        </IonButton>
-      </form>
+    <IonContent className="manual-entry" scrollY={false}>
+      <div className="manual-entry-layout">
+        <form className="manual-entry-form" onSubmit={find}>
+          <IonInput
+            aria-label="Meter number"
+            placeholder="Enter meter no."
+            fill="outline"
+            inputmode="numeric"
+            clearInput
+            value={state.meterText}
+            onIonInput={(event) => {
+              const text = event.detail.value ?? '';
+              model.setMeterText(text);
+              worklist.setFilter(text);
+            }}
+          />
+          <IonButton type="submit" expand="block" className="manual-entry-find">
+            Find
+          </IonButton>
+        </form>
+        <Worklist model={worklist} onOpen={openMeter} />
+      </div>
       {state.isBusy && (
         <div className="manual-entry-busy" role="progressbar" aria-label="Looking up the meter">
           <IonSpinner name="circular" />

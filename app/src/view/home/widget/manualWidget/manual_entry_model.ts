@@ -48,6 +48,15 @@ export class ManualEntryModel extends ObservableModel<ManualEntryState> {
       this.services.notices.showMessageBar(EMPTY_METER_MESSAGE);
       return;
     }
+    await this.lookUp(meterNo);
+  }
+
+  /** A tap on a meter of the worklist: the same lookup as "Find" with that number. */
+  openMeter(meterNo: string): Promise<void> {
+    return this.lookUp(meterNo);
+  }
+
+  private async lookUp(meterNo: string): Promise<void> {
     this.update({ isBusy: true });
     await this.services.clock.sleep(FIND_PAUSE_MS);
     if (!this.isShown) return;

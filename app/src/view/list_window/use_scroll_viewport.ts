@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 export interface ScrollViewport {
   readonly scrollTop: number;
@@ -7,9 +7,10 @@ export interface ScrollViewport {
 
 /**
  * The scroll position and visible height of an element, kept current as it scrolls or changes
- * size. Hand the returned callback to the element's `ref`.
+ * size. Hand the returned callback to the element's `ref`. Each new `resultKey` (a new search or
+ * filter result) scrolls the element back to the top, so the first match is the first row seen.
  */
-export function useScrollViewport(): [(element: HTMLElement | null) => void, ScrollViewport] {
+export function useScrollViewport(resultKey: unknown = null): [(element: HTMLElement | null) => void, ScrollViewport] {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [viewport, setViewport] = useState<ScrollViewport>({ scrollTop: 0, height: 0 });
   useEffect(() => {
@@ -24,5 +25,9 @@ export function useScrollViewport(): [(element: HTMLElement | null) => void, Scr
       resizes.disconnect();
     };
   }, [element]);
+  // Before the result is painted; the scroll event this raises measures the viewport again.
+  useLayoutEffect(() => {
+    if (element !== null && element.scrollTop !== 0) element.scrollTo({ top: 0 });
+  }, [element, resultKey]);
   return [setElement, viewport];
 }

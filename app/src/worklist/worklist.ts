@@ -1,0 +1,83 @@
+import { haystackMatches, searchForm } from '../common/search_text';
+import type { MonthRange } from './month';
+import { visitsOfMonth, type Visit, type VisitFacts } from './visits';
+import type { WorklistAccount } from './worklist_account';
+
+/** The accounts of the local copy split by this month's visits, each part in the worklist's order. */
+export interface Worklist {
+  /** Every account of the local copy. */
+  readonly total: number;
+  /** The accounts not visited this month. */
+  readonly toRead: readonly WorklistAccount[];
+  /** The accounts visited this month, with their visit. */
+  readonly read: readonly VisitedAccount[];
+}
+
+export interface VisitedAccount {
+  readonly account: WorklistAccount;
+  readonly visit: Visit;
+}
+
+/** One line of the list: a subdivision's heading, or an account under it. */
+export type WorklistItem =
+  | { readonly kind: 'group'; readonly key: string; readonly subdivision: string | null }
+  | { readonly kind: 'account'; readonly key: string; readonly account: WorklistAccount; readonly visit: Visit | null };
+
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/** Text order, numbers by value ("Blk 2" before "Blk 10"); absent values last. */
+function compareText(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return 1;
+  if (b === null) return -1;
+  return collator.compare(a, b);
+}
+
+/** Subdivision, then block and lot, then meter number; the account id settles the rest, so the order never moves. */
+function worklistOrder(a: WorklistAccount, b: WorklistAccount): number {
+  return (
+    compareText(a.subdivision, b.subdivision) ||
+    compareText(a.block, b.block) ||
+    compareText(a.lot, b.lot) ||
+    compareText(a.meterno, b.meterno) ||
+    compareText(a.id, b.id)
+  );
+}
+
+/** The accounts split by the month's visits, in the worklist's order. */
+export function buildWorklist(accounts: readonly WorklistAccount[], facts: VisitFacts, month: MonthRange): Worklist {
+  const visits = visitsOfMonth(accounts, facts, month);
+  const sorted = [...accounts].sort(worklistOrder);
+  const toRead: WorklistAccount[] = [];
+  const read: VisitedAccount[] = [];
+  for (const account of sorted) {
+    const visit = visits.get(account.id);
+    if (visit === undefined) toRead.push(account);
+    else read.push({ account, visit });
+  }
+  return { total: accounts.length, toRead, read };
+}
+
+/** Which part of the worklist the list shows. */
+export type WorklistPart = 'to read' | 'read';
+
+/**
+ * The lines of one part whose meter number, account number, name or address holds the typed
+ * text (case, accents, dashes and spaces ignored), each subdivision under its heading.
+ */
+export function worklistItems(worklist: Worklist, part: WorklistPart, typed: string): WorklistItem[] {
+  const wanted = searchForm(typed);
+  const entries: readonly VisitedAccount[] | readonly WorklistAccount[] = part === 'read' ? worklist.read : worklist.toRead;
+  const items: WorklistItem[] = [];
+  let group: string | null | undefined;
+  for (const entry of entries) {
+    const { account, visit } = 'visit' in entry ? entry : { account: entry, visit: null };
+    if (!haystackMatches(account.haystack, wanted)) continue;
+    if (account.subdivision !== group || items.length === 0) {
+      group = account.subdivision;
+      items.push({ kind: 'group', key: `group ${group ?? ''}`, subdivision: group });
+    }
+    items.push({ kind: 'account', key: account.id, account, visit });
+  }
+  return items;
+}
