@@ -1,7 +1,7 @@
 import { haystackMatches, searchForm } from '../common/search_text';
 import type { MonthRange } from './month';
 import { visitsOfMonth, type Visit, type VisitFacts } from './visits';
-import type { WorklistAccount } from './worklist_account';
+import { meterKey, type WorklistAccount } from './worklist_account';
 
 /** The accounts of the local copy split by this month's visits, each part in the worklist's order. */
 export interface Worklist {
@@ -69,15 +69,23 @@ export function worklistItems(worklist: Worklist, part: WorklistPart, typed: str
   const wanted = searchForm(typed);
   const entries: readonly VisitedAccount[] | readonly WorklistAccount[] = part === 'read' ? worklist.read : worklist.toRead;
   const items: WorklistItem[] = [];
-  let group: string | null | undefined;
+  let group: string | null = null;
   for (const entry of entries) {
     const { account, visit } = 'visit' in entry ? entry : { account: entry, visit: null };
     if (!haystackMatches(account.haystack, wanted)) continue;
-    if (account.subdivision !== group || items.length === 0) {
+    // Subdivisions spelt in another case are one, as the order has them.
+    if (items.length === 0 || compareText(account.subdivision, group) !== 0) {
       group = account.subdivision;
       items.push({ kind: 'group', key: `group ${group ?? ''}`, subdivision: group });
     }
     items.push({ kind: 'account', key: account.id, account, visit });
   }
   return items;
+}
+
+/** The printed number of the one account whose meter number is the typed text in another form; null for none or several. */
+export function knownMeterNo(accounts: readonly WorklistAccount[], typed: string): string | null {
+  const key = meterKey(typed);
+  const found = accounts.filter((account) => account.meterForms.includes(key));
+  return found.length === 1 && found[0] !== undefined ? found[0].meterno : null;
 }

@@ -14,7 +14,7 @@ export function ManualEntryWidget() {
   const services = useServices();
   const { controller, slot } = useMeterTab();
   const [worklist] = useState(() => new WorklistModel(services, controller));
-  const [model] = useState(() => new ManualEntryModel(services, controller, screenFollowedBy(worklist, slot)));
+  const [model] = useState(() => new ManualEntryModel(services, controller, screenFollowedBy(worklist, slot), (typed) => worklist.meterNoTyped(typed)));
   const state = useModelState(model);
   useEffect(() => {
     model.mount();

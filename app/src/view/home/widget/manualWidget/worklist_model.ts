@@ -8,7 +8,7 @@ import type { SheetLookup } from '../../../../meter/sheet_steps';
 import type { SheetScreen } from '../../../../ports/sheet_screen';
 import { getCurrentTimestamp } from '../../../../sync/current_timestamp';
 import { monthOf } from '../../../../worklist/month';
-import { buildWorklist, worklistItems, type Worklist, type WorklistItem, type WorklistPart } from '../../../../worklist/worklist';
+import { buildWorklist, knownMeterNo, worklistItems, type Worklist, type WorklistItem, type WorklistPart } from '../../../../worklist/worklist';
 import type { WorklistAccount } from '../../../../worklist/worklist_account';
 import { readMonthReadings, readWorklistAccounts } from '../../../../worklist/worklist_load';
 
@@ -118,6 +118,16 @@ export class WorklistModel extends ObservableModel<WorklistState> {
   showPart(part: WorklistPart): void {
     if (part === this.snapshot().part) return;
     this.showList({ part, newResult: true });
+  }
+
+  /**
+   * The meter number that "Find" looks up for the typed text: a number typed with spaces between
+   * its parts ("79 482 75") is the number of the account it names, which the lookups know only
+   * with or without dashes; any other text goes as it was typed.
+   */
+  meterNoTyped(typed: string): string {
+    if (!/\s/u.test(typed)) return typed;
+    return knownMeterNo(this.accounts, typed) ?? typed;
   }
 
   /** A sheet opened over the tab: a server record shown in it may tell that its meter is read. */
