@@ -101,6 +101,22 @@ test.describe('the worklist of the manual entry tab', () => {
     await expect(meter).toHaveCount(0);
   });
 
+  test('"Find" takes the meter number with spaces for its dashes, online and offline', async ({ page, server }) => {
+    await signInAs(page, READER1.username);
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    for (const connectivity of ['online', 'offline'] as const) {
+      if (connectivity === 'offline') {
+        await server.halt();
+        await new AppPage(page).expectTheme('offline');
+      }
+      const sheet = await manual.find('79 482 75');
+      // Offline the sheet shows the meter as its latest local reading holds it: the snapshot's raw form.
+      await expect(sheet.line('Account No: ')).toHaveText(`Account No: ${METER_WITHOUT_CURRENT_READING.accountno}`);
+      await sheet.dismiss();
+    }
+  });
+
   test('a new filter result starts at the top of the list', async ({ page }) => {
     await signInAs(page, READER1.username);
     const manual = new ManualEntryPage(page);
