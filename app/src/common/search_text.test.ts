@@ -22,7 +22,15 @@ describe('the match of typed text', () => {
     expect(matchesTyped(texts, typed)).toBe(found);
   });
 
-  it('compares a text without case, accents, dashes and spaces', () => {
-    expect(searchForm(' Ángel  Núñez-Peña ')).toBe('angelnunezpena');
+  it.each([
+    [' Ángel  Núñez-Peña ', 'angelnunezpena'],
+    ['Ｍａｒíａ\u2014Çà ǅ', 'ｍａｒiａcaǆ'],
+  ])('compares %j as %j: without case, accents, dashes and spaces', (text, form) => {
+    expect(searchForm(text)).toBe(form);
+  });
+
+  it('takes accents off Latin letters as the decomposition does', () => {
+    const latin = Array.from({ length: 0x250 - 0xc0 }, (_, index) => String.fromCharCode(0xc0 + index)).join('');
+    expect(searchForm(latin)).toBe(latin.normalize('NFD').replace(/\p{M}/gu, '').replace(/[\p{Pd}\s]/gu, '').toLowerCase());
   });
 });

@@ -23,31 +23,42 @@ export type WorklistItem =
   | { readonly kind: 'group'; readonly key: string; readonly subdivision: string | null }
   | { readonly kind: 'account'; readonly key: string; readonly account: WorklistAccount; readonly visit: Visit | null };
 
-const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+/** A value as the order compares it: whole numbers by value, before any text; absent last. */
+type OrderValue = number | string | null;
 
-/** Text order, numbers by value ("Blk 2" before "Blk 10"); absent values last. */
-function compareText(a: string | null, b: string | null): number {
+const orderValue = (text: string | null): OrderValue => (text === null ? null : /^\d{1,15}$/.test(text) ? Number(text) : text);
+
+function compareValues(a: OrderValue, b: OrderValue): number {
   if (a === b) return 0;
   if (a === null) return 1;
   if (b === null) return -1;
-  return collator.compare(a, b);
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'number') return -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : 1;
 }
 
-/** Subdivision, then block and lot, then meter number; the account id settles the rest, so the order never moves. */
-function worklistOrder(a: WorklistAccount, b: WorklistAccount): number {
-  return (
-    compareText(a.subdivision, b.subdivision) ||
-    compareText(a.block, b.block) ||
-    compareText(a.lot, b.lot) ||
-    compareText(a.meterno, b.meterno) ||
-    compareText(a.id, b.id)
-  );
+/** Subdivision (case and accents aside), then block and lot, then meter number; the account id settles the rest, so the order never moves. */
+function orderKey(account: WorklistAccount): OrderValue[] {
+  return [account.subdivisionKey, orderValue(account.block), orderValue(account.lot), account.meterno, orderValue(account.id)];
+}
+
+function compareKeys(a: readonly OrderValue[], b: readonly OrderValue[]): number {
+  for (let index = 0; index < a.length; index++) {
+    const order = compareValues(a[index] ?? null, b[index] ?? null);
+    if (order !== 0) return order;
+  }
+  return 0;
 }
 
 /** The accounts split by the month's visits, in the worklist's order. */
 export function buildWorklist(accounts: readonly WorklistAccount[], facts: VisitFacts, month: MonthRange): Worklist {
   const visits = visitsOfMonth(accounts, facts, month);
-  const sorted = [...accounts].sort(worklistOrder);
+  // Each account's key made once: the sort compares thousands of pairs.
+  const sorted = accounts
+    .map((account) => ({ account, key: orderKey(account) }))
+    .sort((a, b) => compareKeys(a.key, b.key))
+    .map(({ account }) => account);
   const toRead: WorklistAccount[] = [];
   const read: VisitedAccount[] = [];
   for (const account of sorted) {
@@ -74,9 +85,9 @@ export function worklistItems(worklist: Worklist, part: WorklistPart, typed: str
     const { account, visit } = 'visit' in entry ? entry : { account: entry, visit: null };
     if (!haystackMatches(account.haystack, wanted)) continue;
     // Subdivisions spelt in another case are one, as the order has them.
-    if (items.length === 0 || compareText(account.subdivision, group) !== 0) {
-      group = account.subdivision;
-      items.push({ kind: 'group', key: `group ${group ?? ''}`, subdivision: group });
+    if (items.length === 0 || account.subdivisionKey !== group) {
+      group = account.subdivisionKey;
+      items.push({ kind: 'group', key: `group ${group ?? ''}`, subdivision: account.subdivision });
     }
     items.push({ kind: 'account', key: account.id, account, visit });
   }

@@ -1,4 +1,4 @@
-import { searchHaystack } from '../common/search_text';
+import { searchForm, searchHaystack } from '../common/search_text';
 import type { WorklistAccountRecord } from '../data/database/schema';
 import { locationOf, locationText } from './account_location';
 
@@ -11,6 +11,8 @@ export interface WorklistAccount {
   /** "Isabel R. Dela Cruz": first name, middle initial, last name. */
   readonly name: string;
   readonly subdivision: string | null;
+  /** The subdivision as the order and the headings compare it: case, accents and spaces aside. */
+  readonly subdivisionKey: string | null;
   readonly block: string | null;
   readonly lot: string | null;
   /** "Blk 4 Lot 19, Mabini St.", or null without any of them. */
@@ -44,6 +46,7 @@ export function worklistAccountOf(record: WorklistAccountRecord): WorklistAccoun
     accountno: record.accountno ?? '',
     name,
     subdivision: present(record.subdivision) ? record.subdivision.trim() : null,
+    subdivisionKey: present(record.subdivision) ? searchForm(record.subdivision) : null,
     block: location?.block ?? null,
     lot: location?.lot ?? null,
     location: locationLine,

@@ -9,13 +9,13 @@ import {
   accountRecord,
   billPrintRecord,
   countOf,
-  datedReadingRecord,
+  datedReadingRecords,
   numberedReading,
   readingRecord,
   refusalMessages,
   visitNoteRecord,
   waitingWorkOf,
-  worklistAccountRecord,
+  worklistAccountRecords,
   type NumberedReading,
 } from './rows';
 import {
@@ -326,7 +326,7 @@ export class Db {
 
   /** Every account of the local copy, with the columns the worklist lists and searches, in the database's order. */
   async worklistAccounts(): Promise<WorklistAccountRecord[]> {
-    return (await this.select(Statements.worklistAccounts, [])).map(worklistAccountRecord);
+    return worklistAccountRecords(await this.select(Statements.worklistAccounts, []));
   }
 
   /**
@@ -334,7 +334,7 @@ export class Db {
    * including the day `until` (both "yyyy-MM-dd"), in the database's order.
    */
   async readingsDatedBetween(from: string, until: string): Promise<DatedReadingRecord[]> {
-    return (await this.select(Statements.readingsDatedBetween, [from, until])).map(datedReadingRecord);
+    return datedReadingRecords(await this.select(Statements.readingsDatedBetween, [from, until]));
   }
 
   /** A reader's readings, the latest `reading_date` first in text order. */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export interface ScrollViewport {
   readonly scrollTop: number;
@@ -13,9 +13,14 @@ export interface ScrollViewport {
 export function useScrollViewport(resultKey: unknown = null): [(element: HTMLElement | null) => void, ScrollViewport] {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [viewport, setViewport] = useState<ScrollViewport>({ scrollTop: 0, height: 0 });
+  // The position last measured: reading the element's own would lay the page out at every keystroke.
+  const scrolledTo = useRef(0);
   useEffect(() => {
     if (element === null) return;
-    const measure = () => setViewport({ scrollTop: element.scrollTop, height: element.clientHeight });
+    const measure = () => {
+      scrolledTo.current = element.scrollTop;
+      setViewport({ scrollTop: element.scrollTop, height: element.clientHeight });
+    };
     element.addEventListener('scroll', measure, { passive: true });
     // The observer also reports the first size, once the element is laid out.
     const resizes = new ResizeObserver(measure);
@@ -27,7 +32,7 @@ export function useScrollViewport(resultKey: unknown = null): [(element: HTMLEle
   }, [element]);
   // Before the result is painted; the scroll event this raises measures the viewport again.
   useLayoutEffect(() => {
-    if (element !== null && element.scrollTop !== 0) element.scrollTo({ top: 0 });
+    if (element !== null && scrolledTo.current !== 0) element.scrollTo({ top: 0 });
   }, [element, resultKey]);
   return [setElement, viewport];
 }

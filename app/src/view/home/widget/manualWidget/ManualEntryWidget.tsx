@@ -9,13 +9,57 @@ import { Worklist } from './Worklist';
 import { screenFollowedBy, WorklistModel } from './worklist_model';
 import './manual_entry.css';
 
-/** The manual entry tab: a meter number typed for meters whose barcode cannot be scanned, over the month's worklist. */
+/** The meter number field and "Find"; each keystroke also filters the worklist. */
+function MeterForm({ model, worklist }: { model: ManualEntryModel; worklist: WorklistModel }) {
+  const { meterText } = useModelState(model);
+  const find = (event: FormEvent) => {
+    event.preventDefault();
+    void model.find();
+  };
+  return (
+    <form className="manual-entry-form" onSubmit={find}>
+      <IonInput
+        aria-label="Meter number"
+        placeholder="Enter meter no."
+        fill="outline"
+        inputmode="numeric"
+        clearInput
+        value={meterText}
+        onIonInput={(event) => {
+          const text = event.detail.value ?? '';
+          model.setMeterText(text);
+          worklist.setFilter(text);
+        }}
+      />
+      <IonButton type="submit" expand="block" className="manual-entry-find">
+        Find
+      </IonButton>
+    </form>
+  );
+}
+
+function BusyLayer({ model }: { model: ManualEntryModel }) {
+  const { isBusy } = useModelState(model);
+  if (!isBusy) return null;
+  return (
+    <div className="manual-entry-busy" role="progressbar" aria-label="Looking up the meter">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/**
+ * The manual entry tab: a meter number typed for meters whose barcode cannot be scanned, over the
+ * month's worklist. Each part follows the state it draws, so a keystroke draws only the field and
+ * the list.
+ */
 export function ManualEntryWidget() {
   const services = useServices();
   const { controller, slot } = useMeterTab();
   const [worklist] = useState(() => new WorklistModel(services, controller));
-  const [model] = useState(() => new ManualEntryModel(services, controller, screenFollowedBy(worklist, slot), (typed) => worklist.meterNoTyped(typed)));
-  const state = useModelState(model);
+  const [model] = useState(
+    () => new ManualEntryModel(services, controller, screenFollowedBy(worklist, slot), (typed) => worklist.meterNoTyped(typed)),
+  );
   useEffect(() => {
     model.mount();
     void worklist.start();
@@ -24,40 +68,15 @@ export function ManualEntryWidget() {
       model.unmount();
     };
   }, [model, worklist]);
-  const find = (event: FormEvent) => {
-    event.preventDefault();
-    void model.find();
-  };
   // One callback for the life of the tab, so that lines whose account did not change are not drawn again.
   const openMeter = useCallback((meterNo: string) => void model.openMeter(meterNo), [model]);
   return (
     <IonContent className="manual-entry" scrollY={false}>
       <div className="manual-entry-layout">
-        <form className="manual-entry-form" onSubmit={find}>
-          <IonInput
-            aria-label="Meter number"
-            placeholder="Enter meter no."
-            fill="outline"
-            inputmode="numeric"
-            clearInput
-            value={state.meterText}
-            onIonInput={(event) => {
-              const text = event.detail.value ?? '';
-              model.setMeterText(text);
-              worklist.setFilter(text);
-            }}
-          />
-          <IonButton type="submit" expand="block" className="manual-entry-find">
-            Find
-          </IonButton>
-        </form>
+        <MeterForm model={model} worklist={worklist} />
         <Worklist model={worklist} onOpen={openMeter} />
       </div>
-      {state.isBusy && (
-        <div className="manual-entry-busy" role="progressbar" aria-label="Looking up the meter">
-          <IonSpinner name="circular" />
-        </div>
-      )}
+      <BusyLayer model={model} />
       <AccountDetailsSheet slot={slot} />
     </IonContent>
   );

@@ -1,4 +1,5 @@
 import { IonToggle } from '@ionic/react';
+import { memo } from 'react';
 import { useModelState } from '../../../use_model_state';
 import { useScrollViewport } from '../../../list_window/use_scroll_viewport';
 import { emptyListText, stillToReadText, type WorklistModel } from './worklist_model';
@@ -9,8 +10,11 @@ interface Props {
   onOpen: (meterNo: string) => void;
 }
 
-/** Below the field: how many meters are still to read this month, and the list of them (or of those read). */
-export function Worklist({ model, onOpen }: Props) {
+/**
+ * Below the field: how many meters are still to read this month, and the list of them (or of
+ * those read). It follows its model alone, so a keystroke draws the field and this, nothing else.
+ */
+export const Worklist = memo(function Worklist({ model, onOpen }: Props) {
   const state = useModelState(model);
   const [scrollHost, viewport] = useScrollViewport(state.results);
   const empty = emptyListText(state);
@@ -45,4 +49,4 @@ export function Worklist({ model, onOpen }: Props) {
       </div>
     </section>
   );
-}
+});
