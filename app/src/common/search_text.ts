@@ -16,7 +16,7 @@ for (let code = 0xc0; code <= 0x24f; code++) {
   if (base !== letter) LATIN_BASES.set(letter, base);
 }
 /** Anything beyond ASCII and the Latin blocks: only the whole rule knows what to drop. */
-const BEYOND_LATIN = /[^\x00-\x7f\u00c0-\u024f]/;
+const BEYOND_LATIN = /[\u0080-\u00bf\u0250-\uffff]/;
 const ASCII_IGNORED = /[-\s]/g;
 /**
  * Stands between the texts of one haystack: neither white space nor a dash, so the rule keeps it,
