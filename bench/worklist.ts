@@ -220,6 +220,15 @@ async function main(): Promise<void> {
     for (const key of keystrokes()) bare.push((await keystrokeMs(page, key)).work);
     line('keystroke in the history search field (no list drawn), desktop', bare);
 
+    // The floor of this machine: a keystroke in a plain field of an empty page.
+    const plain = await page.context().newPage();
+    await plain.setContent('<input aria-label="plain">');
+    await plain.getByLabel('plain').click();
+    const floor: number[] = [];
+    for (const key of keystrokes()) floor.push((await keystrokeMs(plain, key)).work);
+    line('keystroke in a plain field of an empty page (the floor)', floor);
+    await plain.close();
+
     const month = monthOf(new Date());
     const reads = await page.evaluate(
       async ([statements, range, runs]) => {
