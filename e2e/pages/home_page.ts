@@ -3,6 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const SAVE_LOCAL_DATA_PATH = '**/Orvane_billing_home/saveLocalData';
 export const PLACEHOLDER_PHOTO = 'assets/images/no_image.jpg';
 
+export const HomeTexts = {
+  uploadFailed: 'The upload did not reach the server. Your readings are kept; try again.',
+  clearedByBrowser: "This handset's data was cleared by the browser. Readings not uploaded before are gone; the accounts are downloaded again.",
+} as const;
+
 export type TabLabel = 'Scan Barcode' | 'Manual Entry' | 'History';
 
 /** The home screen as a reader sees it: the app bar, the bottom bar and the drawer. */
