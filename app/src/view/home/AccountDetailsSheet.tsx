@@ -19,8 +19,15 @@ function takenText(controller: SheetControls): string {
   return kept ? 'Kept on this handset. It waits for upload.' : 'Reading already submitted.';
 }
 
+/** A spinner in place of the label while the step runs; the button keeps its name for assistive technology. */
 function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
-  return busy ? <IonSpinner name="circular" className="account-sheet-spinner" aria-label={label} /> : <>{label}</>;
+  if (!busy) return <>{label}</>;
+  return (
+    <>
+      <IonSpinner name="circular" className="account-sheet-spinner" aria-hidden="true" />
+      <span className="account-sheet-busy-label">{label}</span>
+    </>
+  );
 }
 
 function SheetContent({ sheet }: { sheet: AccountSheet }) {
