@@ -26,6 +26,7 @@ import { BILL_EXISTS_ELSEWHERE, BILL_EXISTS_HERE, BILL_REFUSED, billAnswerOf, ca
 import { localMeterOf, localRecordOf } from './offline_lookup';
 import { checkReading, knownPreviousReading } from './reading_check';
 import { refusalText, saveAnswerOf, type SaveAnswer } from './save_answer';
+import { StepGate } from './step_gate';
 import { TYPE_AS_NUMBER, typedReading } from './typed_reading';
 import { checkUsage, retypeMessage, usageFactors, type TakenUsage, type UsageFactors, type UsageVerdict } from './usage_check';
 import type { Notice } from '../ports/notices';
@@ -108,9 +109,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   private sheetsOpened = 0;
   /** The id of the opening whose sheet is open; null while none is. */
   private openSheetId: number | null = null;
-  /** Settles when the step running ends; settled while none runs. */
-  private stepEnded: Promise<void> = Promise.resolve();
-  private stepRunning = false;
+  private readonly steps = new StepGate();
   /** The reading the reader was asked to type again, and for which opening. */
   private awaitingConfirmation: { readonly lookupId: number; readonly reading: number } | null = null;
   private readonly factors: UsageFactors;
@@ -155,7 +154,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.update({ isSearching: true, isBillGenerated: false, isReadingLocked: false, readingId: '', meterNo: '' });
     screen.showLookupRunning(meterNo);
     try {
-      await this.stepEnded;
+      await this.steps.idle();
       const record = await this.serverRecordOf(meterNo);
       if (record === null) {
         this.showSnackbarWarning('Warning', SERVER_DID_NOT_ANSWER);
@@ -210,7 +209,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.update({ isSearching: true, readingId: '', meterNo: '' });
     screen.showLookupRunning(meterNo);
     try {
-      await this.stepEnded;
+      await this.steps.idle();
       await this.openLocalRecord(meterNo, screen);
     } finally {
       screen.showLookupRunning(null);
@@ -270,24 +269,21 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     this.update({ isModalOpen: false });
   }
 
-  /** Runs one step of the open sheet under its busy flag; lookups wait until it has ended. */
-  private async runStep<T>(flag: 'isLoading' | 'isPrinting', work: () => Promise<T>): Promise<T> {
-    this.stepRunning = true;
-    let ended = () => {};
-    this.stepEnded = new Promise((resolve) => (ended = resolve));
-    this.update({ [flag]: true });
-    try {
-      return await work();
-    } finally {
-      this.stepRunning = false;
-      this.update({ [flag]: false });
-      ended();
-    }
+  /** Runs one step of the open sheet under its busy flag, cleared before lookups may go on. */
+  private runStep<T>(flag: 'isLoading' | 'isPrinting', work: () => Promise<T>): Promise<T> {
+    return this.steps.run(async () => {
+      this.update({ [flag]: true });
+      try {
+        return await work();
+      } finally {
+        this.update({ [flag]: false });
+      }
+    });
   }
 
   /** A step may start only on the sheet open now, and only when no other step runs. */
   private mayStart(lookup: SheetLookup): boolean {
-    return !this.stepRunning && this.isOpen(lookup);
+    return !this.steps.running && this.isOpen(lookup);
   }
 
   private showError(message: string): void {
