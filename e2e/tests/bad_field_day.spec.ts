@@ -218,7 +218,7 @@ test.describe('a bad field day', () => {
       page = await context.newPage();
       await page.goto('/');
       expect(await selectInApp(page, "SELECT meterno, reading FROM readings WHERE sync_status = 'unsynced'")).toEqual([
-        { meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.0' },
+        { meterno: METER_WITHOUT_CURRENT_READING.meterno, reading: '700.0' },
       ]);
       await context.close();
     } finally {
