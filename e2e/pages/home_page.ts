@@ -30,7 +30,7 @@ export class HomePage {
     this.uploadEntry = this.drawer.locator('ion-item').first();
     this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
     this.waitingEntry = this.drawer.locator('ion-item').filter({ hasText: 'Readings waiting for upload' });
-    this.notice = page.getByRole('alert');
+    this.notice = page.locator('.app-notice');
   }
 
   /** The app-bar title; only the shown tab has one. */
@@ -61,9 +61,11 @@ export class HomePage {
 
   /** Waits for the notice with this title and message, then dismisses it so that the next one shows. */
   async expectNotice(title: string, message: string | RegExp, timeout = 15_000): Promise<void> {
-    await expect(this.notice.locator('.app-notice-message')).toHaveText(message, { timeout });
-    await expect(this.notice.locator('.app-notice-title')).toHaveText(title);
-    await this.notice.click();
+    const notice = this.notice
+      .filter({ has: this.page.locator('.app-notice-title').getByText(title, { exact: true }) })
+      .filter({ has: this.page.locator('.app-notice-message').getByText(message, typeof message === 'string' ? { exact: true } : {}) });
+    await expect(notice).toBeVisible({ timeout });
+    await notice.click();
   }
 
   /** Whether the photo's picture has arrived and was decoded. */

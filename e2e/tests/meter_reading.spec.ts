@@ -32,8 +32,11 @@ test.describe('meter reading', () => {
 
     sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
     await expect(sheet.readingField).toHaveValue('');
-    await page.mouse.click(200, 20);
-    await expect(sheet.sheet).toBeHidden();
+    // A tap on the backdrop while the sheet still slides in is not yet a dismissal: tap until it is.
+    await expect(async () => {
+      await page.mouse.click(200, 20);
+      await expect(sheet.sheet).toBeHidden({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
     await expect(sheet.title).toBeVisible();
   });
