@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+/** The smallest side a touch target may have, in CSS pixels. */
+export const MIN_TARGET_PX = 48;
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA, as axe tags them. */
+const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** One rule broken on one screen, with the elements that break it. */
+export interface Violation {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+/** A control the reader can tap, as laid out on screen. */
+export interface TargetBox {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What one screen measured: the serious failures, the lowest contrast and the smallest target. */
+export interface ScreenReport {
+  readonly violations: readonly Violation[];
+  /** The lowest contrast ratio axe computed for any text on the screen; null when it computed none. */
+  readonly smallestContrast: number | null;
+  readonly targets: readonly TargetBox[];
+}
+
+interface AxeNode {
+  target: unknown[];
+  any: { data?: { contrastRatio?: number } | null }[];
+}
+
+interface AxeResult {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+interface AxeResults {
+  violations: AxeResult[];
+  passes: AxeResult[];
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: object): Promise<AxeResults> };
+  }
+}
+
+/** Waits until every animation that ends has ended: an overlay is checked where it comes to rest. */
+export async function untilAnimationsEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const iterations = animation.effect?.getTiming().iterations ?? 1;
+      return iterations === Infinity || animation.playState !== 'running';
+    }),
+  );
+}
+
+async function runAxe(page: Page, options: object): Promise<AxeResults> {
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate((runOptions) => window.axe!.run(document, runOptions), options);
+}
+
+const contrastRules = ['color-contrast', 'color-contrast-enhanced'];
+
+/** The lowest ratio among the texts that the contrast rules measured, passed or not. */
+function smallestContrastOf(results: AxeResults[]): number | null {
+  const ratios = results
+    .flatMap((result) => [...result.passes, ...result.violations])
+    .filter((rule) => contrastRules.includes(rule.id))
+    .flatMap((rule) => rule.nodes.flatMap((node) => node.any.map((check) => check.data?.contrastRatio)))
+    .filter((ratio): ratio is number => typeof ratio === 'number' && ratio > 0);
+  return ratios.length === 0 ? null : Math.min(...ratios);
+}
+
+/**
+ * Every control the reader can tap on the screen as it is now: buttons, links, fields, tabs and
+ * rows that act on a tap, in the page and in the toolkit's shadow trees. Only those that are shown,
+ * inside the viewport and not covered where a finger lands (the centre) count.
+ */
+export function measureTargets(page: Page): Promise<TargetBox[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="slider"]',
+      '[role="menuitem"]',
+      '[role="option"]',
+    ].join(',');
+    const found: Element[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.matches(selector)) found.push(element);
+        if (element.shadowRoot !== null) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    /** The node's parent as drawn: the slot it is shown in, or out of a shadow tree to its host. */
+    const parentOf = (node: Node): Node | null => {
+      if (node instanceof Element && node.assignedSlot !== null) return node.assignedSlot;
+      return node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    };
+    const within = (inner: Node | null, outer: Node) => {
+      for (let node = inner; node !== null; node = parentOf(node)) if (node === outer) return true;
+      return false;
+    };
+    /** The element a finger lands on at this point, through the shadow trees. */
+    const hitAt = (x: number, y: number): Element | null => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (inner === null || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const nameOf = (element: Element) => {
+      const host = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : null;
+      const label = element.getAttribute('aria-label') ?? (element as HTMLInputElement).placeholder ?? '';
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const own = `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? '.' + element.className.trim().split(/\s+/).join('.') : ''}`;
+      return `${host === null ? '' : host.tagName.toLowerCase() + ' > '}${own} "${label || text || (host?.textContent ?? '').trim().slice(0, 40)}"`;
+    };
+    const boxes: { name: string; width: number; height: number }[] = [];
+    for (const element of found) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible' || style.display === 'none') continue;
+      if (element.closest('[inert]') !== null) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      const hit = hitAt(x, y);
+      // A hit on the control itself, on something inside it, or on the element it is drawn in (a toolkit host).
+      if (hit === null || !(within(hit, element) || within(element, hit))) continue;
+      boxes.push({ name: nameOf(element), width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 });
+    }
+    return boxes;
+  });
+}
+
+/**
+ * Checks the screen as it is now with axe: the WCAG A and AA rules and, with `enhanced`, the
+ * enhanced contrast rule (7:1). Only failures of impact "serious" or "critical" count.
+ */
+export async function checkScreen(page: Page, { enhanced }: { enhanced: boolean }): Promise<ScreenReport> {
+  await untilAnimationsEnd(page);
+  const runs = [await runAxe(page, { runOnly: { type: 'tag', values: WCAG_AA_TAGS }, resultTypes: ['violations', 'passes'] })];
+  if (enhanced) runs.push(await runAxe(page, { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations', 'passes'] }));
+  const violations = runs
+    .flatMap((run) => run.violations)
+    .filter((result) => result.impact === 'serious' || result.impact === 'critical')
+    .map((result) => ({
+      rule: result.id,
+      impact: result.impact ?? '',
+      help: result.help,
+      targets: result.nodes.map((node) => node.target.map(String).join(' ')),
+    }));
+  return { violations, smallestContrast: smallestContrastOf(runs), targets: await measureTargets(page) };
+}
+
+/** The smallest target of a report, by its shorter side. */
+export function smallestTarget(targets: readonly TargetBox[]): TargetBox | null {
+  return targets.reduce<TargetBox | null>(
+    (smallest, box) => (smallest === null || Math.min(box.width, box.height) < Math.min(smallest.width, smallest.height) ? box : smallest),
+    null,
+  );
+}
