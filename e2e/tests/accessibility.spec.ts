@@ -4,7 +4,7 @@ import { ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage, WaitingReadingsPage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { checkScreen, MIN_TARGET_PX, smallestTarget, untilAnimationsEnd, type ScreenReport } from '../support/accessibility';
-import { DISPLAY_THEME_KEY } from '../support/display_theme';
+import { DISPLAY_CHOICE_KEY } from '../../app/src/platform/display/display_choice_store';
 import { expect, insertReadingInApp, test } from '../support/fixtures';
 
 type Theme = 'default' | 'outdoor';
@@ -157,7 +157,7 @@ test.describe('accessibility at 360 x 740', () => {
   for (const theme of ['default', 'outdoor'] as const) {
     test(`every screen and overlay in the ${theme} theme: no serious failure and every target at least 48 px`, async ({ page }) => {
       test.setTimeout(180_000);
-      if (theme === 'outdoor') await page.addInitScript((key) => localStorage.setItem(key, 'outdoor'), DISPLAY_THEME_KEY);
+      if (theme === 'outdoor') await page.addInitScript((key) => localStorage.setItem(key, 'outdoor'), DISPLAY_CHOICE_KEY);
       const failures: string[] = [];
       for (const stop of STOPS) {
         await test.step(stop.name, async () => {

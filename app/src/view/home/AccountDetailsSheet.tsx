@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { isOne, isZero, textOf, type AccountDetails } from '../../meter/account_details';
 import type { AccountSheet } from './account_sheet';
 import type { SheetSlot } from './sheet_slot';
@@ -14,7 +15,7 @@ function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
   return busy ? <IonSpinner name="circular" className="account-sheet-spinner" aria-label={label} /> : <>{label}</>;
 }
 
-function SheetContent({ sheet }: { sheet: AccountSheet }) {
+function SheetContent({ sheet, onClose }: { sheet: AccountSheet; onClose: () => void }) {
   const state = useModelState(sheet);
   const controller = useModelState(sheet.controller);
   const { record, meterNo } = sheet.lookup;
@@ -25,7 +26,12 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
   const subdivision = record['subdivision'];
   return (
     <div className="account-sheet">
-      <h2 className="account-sheet-title">Account Details</h2>
+      <div className="account-sheet-header">
+        <h2 className="account-sheet-title">Account Details</h2>
+        <IonButton className="account-sheet-close" fill="clear" aria-label="Close" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
       <hr />
       {has(record, 'meterno') && has(record, 'accountno') ? (
         <>
@@ -42,6 +48,10 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
               labelPlacement="floating"
               fill="outline"
               inputmode="decimal"
+              enterkeyhint="send"
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && offersSubmit && !controller.isLoading) void sheet.submit();
+              }}
               value={state.readingText}
               onIonInput={(event) => sheet.setReadingText(event.detail.value ?? '')}
             />
@@ -56,19 +66,23 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
       )}
       <div className="account-sheet-buttons">
         {offersSubmit && (
-          <IonButton disabled={controller.isLoading} onClick={() => void sheet.submit()}>
+          <IonButton expand="block" disabled={controller.isLoading} onClick={() => void sheet.submit()}>
             <BusyLabel busy={controller.isLoading} label="Submit Reading" />
           </IonButton>
         )}
         {offersBill && (
-          <IonButton disabled={controller.isLoading} onClick={() => void sheet.generateBill()}>
+          <IonButton expand="block" disabled={controller.isLoading} onClick={() => void sheet.generateBill()}>
             <BusyLabel busy={controller.isLoading} label="Generate Bill" />
           </IonButton>
         )}
-        {controller.isBillGenerated && <IonButton onClick={() => void sheet.print()}>Print</IonButton>}
+        {controller.isBillGenerated && (
+          <IonButton expand="block" onClick={() => void sheet.print()}>
+            Print
+          </IonButton>
+        )}
       </div>
       {state.printedReceipt !== null && (
-        <IonButton fill="clear" size="small" onClick={() => sheet.showReceipt(true)}>
+        <IonButton className="account-sheet-receipt" fill="clear" expand="block" onClick={() => sheet.showReceipt(true)}>
           Show the printed receipt
         </IonButton>
       )}
@@ -95,7 +109,7 @@ export function AccountDetailsSheet({ slot }: { slot: SheetSlot }) {
         slot.remove(sheet);
       }}
     >
-      <IonContent>{sheet !== null && <SheetContent sheet={sheet} />}</IonContent>
+      <IonContent>{sheet !== null && <SheetContent sheet={sheet} onClose={() => void modal.current?.dismiss()} />}</IonContent>
     </IonModal>
   );
 }

@@ -29,6 +29,7 @@ export function ManualEntryWidget() {
           placeholder="Enter meter no."
           fill="outline"
           inputmode="numeric"
+          enterkeyhint="search"
           clearInput
           value={state.meterText}
           onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}

@@ -1,2 +1,0 @@
-/** Where the app keeps the handset's display theme. */
-export const DISPLAY_THEME_KEY = 'orvane.display-theme';
