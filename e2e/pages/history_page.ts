@@ -19,7 +19,8 @@ export class HistoryPage {
     this.spinner = page.getByRole('progressbar', { name: 'Loading readings' });
     this.receiptButton = page.getByRole('button', { name: 'View last receipt' });
     this.receipt = page.getByRole('document', { name: 'Printed receipt' });
-    this.notice = page.getByRole('alert');
+    // A failure is an alert; the other kinds speak politely, without that role.
+    this.notice = page.locator('.app-notice');
   }
 
   /** Opens the tab from the bottom bar and waits until its first load has ended. */

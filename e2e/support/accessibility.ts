@@ -28,8 +28,8 @@ export interface TargetBox {
 /** What one screen measured: the serious failures, the lowest contrast and the smallest target. */
 export interface ScreenReport {
   readonly violations: readonly Violation[];
-  /** The lowest contrast ratio axe computed for any text on the screen; null when it computed none. */
-  readonly smallestContrast: number | null;
+  /** The lowest contrast ratio axe computed for any text on the screen, and where; null when it computed none. */
+  readonly smallestContrast: { readonly ratio: number; readonly target: string } | null;
   readonly targets: readonly TargetBox[];
 }
 
@@ -56,14 +56,21 @@ declare global {
   }
 }
 
-/** Waits until every animation that ends has ended: an overlay is checked where it comes to rest. */
+/**
+ * Waits until every animation that ends has ended and the toolkit's tap ripples have faded: an
+ * overlay is checked where it comes to rest, a tapped control as it stays.
+ */
 export async function untilAnimationsEnd(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
+  await page.waitForFunction(() => {
+    const settled = document.getAnimations().every((animation) => {
       const iterations = animation.effect?.getTiming().iterations ?? 1;
       return iterations === Infinity || animation.playState !== 'running';
-    }),
-  );
+    });
+    const ripples = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') !== null ||
+      [...root.querySelectorAll('*')].some((element) => element.shadowRoot !== null && ripples(element.shadowRoot));
+    return settled && !ripples(document);
+  });
 }
 
 async function runAxe(page: Page, options: object): Promise<AxeResults> {
@@ -74,13 +81,15 @@ async function runAxe(page: Page, options: object): Promise<AxeResults> {
 const contrastRules = ['color-contrast', 'color-contrast-enhanced'];
 
 /** The lowest ratio among the texts that the contrast rules measured, passed or not. */
-function smallestContrastOf(results: AxeResults[]): number | null {
-  const ratios = results
+function smallestContrastOf(results: AxeResults[]): ScreenReport['smallestContrast'] {
+  const measured = results
     .flatMap((result) => [...result.passes, ...result.violations])
     .filter((rule) => contrastRules.includes(rule.id))
-    .flatMap((rule) => rule.nodes.flatMap((node) => node.any.map((check) => check.data?.contrastRatio)))
-    .filter((ratio): ratio is number => typeof ratio === 'number' && ratio > 0);
-  return ratios.length === 0 ? null : Math.min(...ratios);
+    .flatMap((rule) =>
+      rule.nodes.flatMap((node) => node.any.map((check) => ({ ratio: check.data?.contrastRatio, target: node.target.map(String).join(' ') }))),
+    )
+    .filter((entry): entry is { ratio: number; target: string } => typeof entry.ratio === 'number' && entry.ratio > 0);
+  return measured.reduce<ScreenReport['smallestContrast']>((lowest, entry) => (lowest === null || entry.ratio < lowest.ratio ? entry : lowest), null);
 }
 
 /**

@@ -147,7 +147,8 @@ const STOPS: readonly Stop[] = [
 function figures(theme: Theme, stop: string, report: ScreenReport): string {
   const smallest = smallestTarget(report.targets);
   const target = smallest === null ? 'none' : `${smallest.width} x ${smallest.height} (${smallest.name})`;
-  const contrast = report.smallestContrast === null ? 'none' : report.smallestContrast.toFixed(2);
+  const lowest = report.smallestContrast;
+  const contrast = lowest === null ? 'none' : `${lowest.ratio.toFixed(2)} (${lowest.target})`;
   return `accessibility figures | ${theme} | ${stop} | contrast ${contrast} | target ${target}`;
 }
 

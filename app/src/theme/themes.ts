@@ -62,6 +62,8 @@ const DEFAULT_THEME: DisplayTheme = {
     '--app-tab-text': '#000000',
     '--app-tab-indicator': '#FFFFFF',
     '--app-tab-indicator-icon': '#0D47A1',
+    // A focused tab is marked by a shade that keeps its label's contrast: lighter under dark text, darker under white.
+    '--app-tab-focus': 'rgba(255, 255, 255, 0.35)',
     '--app-busy': '#1F73E0',
     '--app-accent-billed': '#00C5DC',
     '--app-accent-billed-text': '#000000',
@@ -113,6 +115,7 @@ const OUTDOOR_THEME: DisplayTheme = {
     '--app-tab-text': '#FFFFFF',
     '--app-tab-indicator': '#FFFFFF',
     '--app-tab-indicator-icon': '#0D47A1',
+    '--app-tab-focus': 'rgba(0, 0, 0, 0.35)',
     '--app-busy': '#0D47A1',
     '--app-accent-billed': '#00C5DC',
     '--app-accent-billed-text': '#000000',

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { alertCircle, flashlight } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useModelState } from '../../../use_model_state';
@@ -55,15 +55,11 @@ export function BarcodeScannerSimple({ model }: { model: BarcodeScannerModel }) 
         <span className="scan-corner scan-corner-bottom-right" />
       </div>
       {state.torch !== 'absent' && (
-        <IonButton
-          className="scan-torch"
-          fill="solid"
-          aria-pressed={state.torch === 'on'}
-          onClick={() => void model.toggleTorch()}
-        >
-          <IonIcon slot="start" icon={flashlight} aria-hidden="true" />
+        // A plain button: its pressed state is its own attribute, read by screen readers as a toggle.
+        <button type="button" className="scan-torch" aria-pressed={state.torch === 'on'} onClick={() => void model.toggleTorch()}>
+          <IonIcon icon={flashlight} aria-hidden="true" />
           Torch
-        </IonButton>
+        </button>
       )}
       <div className="scan-caption">
         {/* A new key for each barcode accepted: the flash is drawn anew, and plays once. */}

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
 import { AccountDetailsSheet } from '../../AccountDetailsSheet';
 import { useMeterTab } from '../../use_meter_tab';
@@ -30,10 +31,16 @@ export function ManualEntryWidget() {
           fill="outline"
           inputmode="numeric"
           enterkeyhint="search"
-          clearInput
           value={state.meterText}
           onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
-        />
+        >
+          {/* The field's own clear button, named for what it empties. */}
+          {state.meterText !== '' && (
+            <IonButton slot="end" fill="clear" className="manual-entry-clear" aria-label="Clear meter number" onClick={() => model.setMeterText('')}>
+              <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonInput>
         <IonButton type="submit" expand="block" className="manual-entry-find">
           Find
         </IonButton>
