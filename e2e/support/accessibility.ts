@@ -31,6 +31,16 @@ export interface ScreenReport {
   /** The lowest contrast ratio axe computed for any text on the screen, and where; null when it computed none. */
   readonly smallestContrast: { readonly ratio: number; readonly target: string } | null;
   readonly targets: readonly TargetBox[];
+  /** The size of every text shown, by where it is. */
+  readonly texts: readonly TextSize[];
+}
+
+/** A text on screen and the size it is drawn at, in CSS pixels. */
+export interface TextSize {
+  readonly text: string;
+  readonly px: number;
+  /** Where it is drawn: the tab bar, the receipt's paper, or elsewhere. */
+  readonly place: 'tab bar' | 'receipt' | 'body';
 }
 
 interface AxeNode {
@@ -167,6 +177,39 @@ export function measureTargets(page: Page): Promise<TargetBox[]> {
   });
 }
 
+/** The size of every visible text on the screen, in the page and in the toolkit's shadow trees. */
+export function measureTexts(page: Page): Promise<TextSize[]> {
+  return page.evaluate(() => {
+    const sizes: { text: string; px: number; place: 'tab bar' | 'receipt' | 'body' }[] = [];
+    const hostOf = (node: Node): Element | null => {
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const closest = (element: Element, selector: string): boolean => {
+      for (let current: Element | null = element; current !== null; current = current.parentElement ?? hostOf(current)) {
+        if (current.matches(selector)) return true;
+      }
+      return false;
+    };
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const element = node.parentElement;
+        if (text === '' || element === null || element.closest('[aria-hidden="true"], [inert]') !== null) continue;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || box.height === 0 || style.visibility !== 'visible' || box.bottom < 0 || box.top > innerHeight) continue;
+        const place = closest(element, 'ion-tab-bar') ? 'tab bar' : closest(element, '.receipt-paper') ? 'receipt' : 'body';
+        sizes.push({ text: text.slice(0, 40), px: Number.parseFloat(style.fontSize), place });
+      }
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot !== null) visit(element.shadowRoot);
+    };
+    visit(document);
+    return sizes;
+  });
+}
+
 /**
  * Checks the screen as it is now with axe: the WCAG A and AA rules and, with `enhanced`, the
  * enhanced contrast rule (7:1). Only failures of impact "serious" or "critical" count.
@@ -184,7 +227,7 @@ export async function checkScreen(page: Page, { enhanced }: { enhanced: boolean 
       help: result.help,
       targets: result.nodes.map((node) => node.target.map(String).join(' ')),
     }));
-  return { violations, smallestContrast: smallestContrastOf(runs), targets: await measureTargets(page) };
+  return { violations, smallestContrast: smallestContrastOf(runs), targets: await measureTargets(page), texts: await measureTexts(page) };
 }
 
 /** The smallest target of a report, by its shorter side. */

@@ -143,20 +143,25 @@ const STOPS: readonly Stop[] = [
   },
 ];
 
-/** One line per screen for the record: the lowest contrast and the smallest target measured. */
+/** Outdoors every text but the tab bar's labels and the receipt's paper (which shows the paper's 32 columns) is at least this large. */
+const OUTDOOR_TEXT_PX = 18;
+
+/** One line per screen for the record: the lowest contrast, the smallest target and the smallest body text measured. */
 function figures(theme: Theme, stop: string, report: ScreenReport): string {
   const smallest = smallestTarget(report.targets);
   const target = smallest === null ? 'none' : `${smallest.width} x ${smallest.height} (${smallest.name})`;
   const lowest = report.smallestContrast;
   const contrast = lowest === null ? 'none' : `${lowest.ratio.toFixed(2)} (${lowest.target})`;
-  return `accessibility figures | ${theme} | ${stop} | contrast ${contrast} | target ${target}`;
+  const body = report.texts.filter((text) => text.place === 'body');
+  const smallestText = body.length === 0 ? 'none' : `${Math.min(...body.map((text) => text.px))} px`;
+  return `accessibility figures | ${theme} | ${stop} | contrast ${contrast} | target ${target} | text ${smallestText}`;
 }
 
 test.describe('accessibility at 360 x 740', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   for (const theme of ['default', 'outdoor'] as const) {
-    test(`every screen and overlay in the ${theme} theme: no serious failure and every target at least 48 px`, async ({ page }) => {
+    test(`every screen and overlay in the ${theme} theme: no serious failure, every target at least 48 px${theme === 'outdoor' ? ', text at least 18 px' : ''}`, async ({ page }) => {
       test.setTimeout(180_000);
       if (theme === 'outdoor') await page.addInitScript((key) => localStorage.setItem(key, 'outdoor'), DISPLAY_CHOICE_KEY);
       const failures: string[] = [];
@@ -171,6 +176,11 @@ test.describe('accessibility at 360 x 740', () => {
           }
           for (const box of report.targets.filter((target) => target.width < MIN_TARGET_PX || target.height < MIN_TARGET_PX)) {
             failures.push(`${stop.name}: ${box.name} is ${box.width} x ${box.height}`);
+          }
+          if (theme === 'outdoor') {
+            for (const text of report.texts.filter((shown) => shown.place === 'body' && shown.px < OUTDOOR_TEXT_PX)) {
+              failures.push(`${stop.name}: "${text.text}" is ${text.px} px`);
+            }
           }
           await stop.leave?.(page);
         });
