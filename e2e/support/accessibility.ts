@@ -58,6 +58,7 @@ interface AxeResult {
 interface AxeResults {
   violations: AxeResult[];
   passes: AxeResult[];
+  incomplete: (AxeResult & { error?: { message: string } })[];
 }
 
 declare global {
@@ -216,8 +217,18 @@ export function measureTexts(page: Page): Promise<TextSize[]> {
  */
 export async function checkScreen(page: Page, { enhanced }: { enhanced: boolean }): Promise<ScreenReport> {
   await untilAnimationsEnd(page);
-  const runs = [await runAxe(page, { runOnly: { type: 'tag', values: WCAG_AA_TAGS }, resultTypes: ['violations', 'passes'] })];
-  if (enhanced) runs.push(await runAxe(page, { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations', 'passes'] }));
+  const runs = [await runAxe(page, { runOnly: { type: 'tag', values: WCAG_AA_TAGS }, resultTypes: ['violations', 'passes', 'incomplete'] })];
+  if (enhanced) runs.push(await runAxe(page, { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations', 'passes', 'incomplete'] }));
+  // A rule that failed to run checked nothing: that is a failure of its own, not a pass.
+  const broken = runs
+    .flatMap((run) => run.incomplete)
+    .filter((result) => result.error !== undefined)
+    .map((result) => ({
+      rule: result.id,
+      impact: 'could not run',
+      help: result.error?.message ?? '',
+      targets: result.nodes.map((node) => node.target.map(String).join(' ')),
+    }));
   const violations = runs
     .flatMap((run) => run.violations)
     .filter((result) => result.impact === 'serious' || result.impact === 'critical')
@@ -227,7 +238,7 @@ export async function checkScreen(page: Page, { enhanced }: { enhanced: boolean 
       help: result.help,
       targets: result.nodes.map((node) => node.target.map(String).join(' ')),
     }));
-  return { violations, smallestContrast: smallestContrastOf(runs), targets: await measureTargets(page), texts: await measureTexts(page) };
+  return { violations: [...broken, ...violations], smallestContrast: smallestContrastOf(runs), targets: await measureTargets(page), texts: await measureTexts(page) };
 }
 
 /** The smallest target of a report, by its shorter side. */

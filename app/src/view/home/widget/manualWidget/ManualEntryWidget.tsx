@@ -25,22 +25,23 @@ export function ManualEntryWidget() {
   return (
     <IonContent className="manual-entry">
       <form className="manual-entry-form" onSubmit={find}>
-        <IonInput
-          aria-label="Meter number"
-          placeholder="Enter meter no."
-          fill="outline"
-          inputmode="numeric"
-          enterkeyhint="search"
-          value={state.meterText}
-          onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
-        >
-          {/* The field's own clear button, named for what it empties. */}
+        {/* The field's own clear button, named for what it empties, over the field's end. */}
+        <div className="manual-entry-field">
+          <IonInput
+            aria-label="Meter number"
+            placeholder="Enter meter no."
+            fill="outline"
+            inputmode="numeric"
+            enterkeyhint="search"
+            value={state.meterText}
+            onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
+          />
           {state.meterText !== '' && (
-            <IonButton slot="end" fill="clear" className="manual-entry-clear" aria-label="Clear meter number" onClick={() => model.setMeterText('')}>
+            <IonButton fill="clear" className="manual-entry-clear" aria-label="Clear meter number" onClick={() => model.setMeterText('')}>
               <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
             </IonButton>
           )}
-        </IonInput>
+        </div>
         <IonButton type="submit" expand="block" className="manual-entry-find">
           Find
         </IonButton>
