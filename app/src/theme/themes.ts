@@ -156,7 +156,8 @@ const OUTDOOR_THEME: DisplayTheme = {
     '--ion-color-danger': '#8E0000',
     '--ion-color-danger-rgb': '142, 0, 0',
     '--ion-color-danger-contrast': '#FFFFFF',
-    '--ion-placeholder-color': '#2B2B2B',
+    // A hint stays lighter than typed text, yet far above 7:1 (black at 80 % on white).
+    '--ion-placeholder-opacity': '0.8',
     ...solidTextSteps('#000000'),
   },
 };
