@@ -94,6 +94,9 @@ test.describe('in the field, with one thumb and in the sun', () => {
     await home.outdoorSwitch.click();
     await expect(page.locator('html')).toHaveAttribute('data-display-theme', 'default');
     expect(await page.evaluate((key) => localStorage.getItem(key), DISPLAY_CHOICE_KEY)).toBe('default');
+    // Nothing of the outdoor look stays behind: its own settings of the toolkit are gone too.
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-text-color-step-400'))).toBe('');
+    expect(await seed()).toBe('#2196F3');
   });
 
   test('connectivity in words: the drawer says it with the readings waiting, the scan and manual tabs beside their titles', async ({ page, server }) => {
