@@ -19,6 +19,7 @@ export class HistoryPage {
     this.spinner = page.getByRole('progressbar', { name: 'Loading readings' });
     this.receiptButton = page.getByRole('button', { name: 'View last receipt' });
     this.receipt = page.getByRole('document', { name: 'Printed receipt' });
+    // A failure is an alert; the other kinds speak politely, without that role.
     this.notice = page.locator('.app-notice');
   }
 

@@ -19,6 +19,11 @@ export class HomePage {
   readonly uploadEntry: Locator;
   readonly logoutEntry: Locator;
   readonly waitingEntry: Locator;
+  /** The switch of the high-contrast look for the sun. */
+  readonly outdoorSwitch: Locator;
+  /** "Online" or "Offline" in the drawer header, and the readings waiting on the handset. */
+  readonly connectivityWord: Locator;
+  readonly waitingWords: Locator;
   /** The notice at the top of the screen. */
   readonly notice: Locator;
 
@@ -30,12 +35,21 @@ export class HomePage {
     this.uploadEntry = this.drawer.locator('ion-item').first();
     this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
     this.waitingEntry = this.drawer.locator('ion-item').filter({ hasText: 'Readings waiting for upload' });
+    this.outdoorSwitch = this.drawer.getByRole('switch', { name: 'Outdoor display' });
+    this.connectivityWord = this.drawerHeader.locator('.home-drawer-connectivity');
+    this.waitingWords = this.drawerHeader.locator('.home-drawer-waiting');
+    // A failure is an alert; the other kinds speak politely, without that role.
     this.notice = page.locator('.app-notice');
   }
 
   /** The app-bar title; only the shown tab has one. */
   title(): Locator {
     return this.page.locator('ion-title');
+  }
+
+  /** The word beside the title that says the tab works offline. */
+  offlineBesideTitle(): Locator {
+    return this.title().locator('.home-title-offline');
   }
 
   tabButton(label: TabLabel): Locator {

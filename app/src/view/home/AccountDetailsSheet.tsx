@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { isOne, isZero, textOf, type AccountDetails } from '../../meter/account_details';
 import { billSummaryLines } from '../../meter/bill_summary';
 import { takenUsageLine } from '../../meter/usage_check';
@@ -30,7 +31,7 @@ function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
   );
 }
 
-function SheetContent({ sheet }: { sheet: AccountSheet }) {
+function SheetContent({ sheet, onClose }: { sheet: AccountSheet; onClose: () => void }) {
   const state = useModelState(sheet);
   const controller = useModelState(sheet.controller);
   const { record, meterNo } = sheet.lookup;
@@ -40,7 +41,12 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
   const usageLine = controller.takenUsage === null ? null : takenUsageLine(controller.takenUsage);
   return (
     <div className="account-sheet">
-      <h2 className="account-sheet-title">Account Details</h2>
+      <div className="account-sheet-header">
+        <h2 className="account-sheet-title">Account Details</h2>
+        <IonButton className="account-sheet-close" fill="clear" aria-label="Close" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
       <hr />
       {has(record, 'meterno') && has(record, 'accountno') ? (
         <>
@@ -59,6 +65,10 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
                 labelPlacement="floating"
                 fill="outline"
                 inputmode="decimal"
+                enterkeyhint="send"
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !controller.isLoading && !controller.isPrinting) void sheet.submit();
+                }}
                 value={state.readingText}
                 onIonInput={(event) => sheet.setReadingText(event.detail.value ?? '')}
               />
@@ -79,7 +89,7 @@ function SheetContent({ sheet }: { sheet: AccountSheet }) {
       )}
       {controller.isBillGenerated && billSummaryLines(accountData).map((line) => <p key={line} className="account-sheet-bill">{line}</p>)}
       {state.printedReceipt !== null && (
-        <IonButton fill="clear" size="small" onClick={() => sheet.showReceipt(true)}>
+        <IonButton className="account-sheet-receipt" fill="clear" expand="block" onClick={() => sheet.showReceipt(true)}>
           Show the printed receipt
         </IonButton>
       )}
@@ -98,17 +108,17 @@ function SheetButtons({ sheet }: { sheet: AccountSheet }) {
   return (
     <div className="account-sheet-buttons">
       {offersSubmit && (
-        <IonButton disabled={stepRunning} onClick={() => void sheet.submit()}>
+        <IonButton expand="block" disabled={stepRunning} onClick={() => void sheet.submit()}>
           <BusyLabel busy={isLoading} label="Submit Reading" />
         </IonButton>
       )}
       {offersBill && (
-        <IonButton disabled={stepRunning} onClick={() => void sheet.generateBill()}>
+        <IonButton expand="block" disabled={stepRunning} onClick={() => void sheet.generateBill()}>
           <BusyLabel busy={isLoading} label="Generate Bill" />
         </IonButton>
       )}
       {controller.isBillGenerated && (
-        <IonButton disabled={stepRunning} onClick={() => void sheet.print()}>
+        <IonButton expand="block" disabled={stepRunning} onClick={() => void sheet.print()}>
           <BusyLabel busy={isPrinting} label="Print" />
         </IonButton>
       )}
@@ -145,7 +155,7 @@ export function AccountDetailsSheet({ slot }: { slot: SheetSlot }) {
           slot.remove(sheet);
         }}
       >
-        <IonContent>{sheet !== null && <SheetContent sheet={sheet} />}</IonContent>
+        <IonContent>{sheet !== null && <SheetContent sheet={sheet} onClose={() => void modal.current?.dismiss()} />}</IonContent>
         <IonFooter className="account-sheet-footer">{sheet !== null && <SheetButtons sheet={sheet} />}</IonFooter>
       </IonModal>
     </>
