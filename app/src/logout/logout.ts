@@ -1,6 +1,7 @@
 import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
 import type { SyncView } from '../ports/sync_view';
+import { drawerWaitingCount } from '../sync/waiting_count';
 
 export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 
@@ -15,7 +16,7 @@ const REFUSAL = 'Please sync local data before logout.';
  * so they block logout. The screen's counter is refreshed only offline and after an upload and
  * can read 0 while such rows exist, so the tables themselves are counted too, in the same turn as
  * the clearing (`Db.clearForLogout`); a count that cannot be taken refuses as well.
- * `refusedCount` hears the count of waiting readings when the tables refused.
+ * `refusedCount` hears the drawer's count of waiting work when the tables refused.
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,
@@ -36,7 +37,7 @@ export async function clearAppDataOnLogout(
         debugLog('Error clearing SQLite database. ', clearing.error);
         return true;
       case 'work waiting':
-        refusedCount(clearing.waiting.readings);
+        refusedCount(drawerWaitingCount(clearing.waiting));
         break;
       case 'count failed':
         debugLog('Error fetching unsynced count: ', clearing.error);

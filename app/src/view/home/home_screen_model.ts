@@ -9,6 +9,9 @@ import type { PairedDevice } from '../../platform/printer/thermal_printer';
 import { PrinterStartup } from '../../printing/printer_startup';
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
+import type { NoticeKind } from '../../ports/notices';
+import { restoreClearedLocalCopy } from '../../sync/cleared_copy';
+import { countDrawerWaiting } from '../../sync/waiting_count';
 
 export const REFRESH_PERIOD_MS = 3000;
 
@@ -32,8 +35,6 @@ export interface HomeScreenState {
   readonly photoUrl: string | null;
   /** The reader's name; null while pending or after a failure. */
   readonly displayName: string | null;
-  /** What the server last said of each reading it did not take, by row number. */
-  readonly uploadAnswers: ReadonlyMap<number, string>;
   /** The printer the start-up connected or chose; null until then. */
   readonly selectedPrinter: PairedDevice | null;
 }
@@ -48,7 +49,6 @@ const initialState: HomeScreenState = {
   uploadBusy: false,
   photoUrl: null,
   displayName: null,
-  uploadAnswers: new Map(),
   selectedPrinter: null,
 };
 
@@ -67,6 +67,7 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   readonly printerStartup: PrinterStartup;
   private stopRefreshTimer: (() => void) | undefined;
   private stopFollowingReadings: (() => void) | undefined;
+  private restoring: Promise<void> | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
     super(initialState);
@@ -83,17 +84,12 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       setSyncing: (isSyncing) => this.update({ isSyncing }),
       setSyncStatusText: (syncStatusText) => this.update({ syncStatusText }),
       setUnsyncedCount: (count) => this.header.showCount(count),
-      setUploadAnswers: (uploadAnswers) => this.update({ uploadAnswers }),
       setOnline: (isOnline) => this.update({ isOnline }),
-      showSnackbarSync: (title, message) => this.showSnackbarSync(title, message),
+      showSnackbarSync: (title, message, kind) => this.showSnackbarSync(title, message, kind),
       showSnackbarSyncError: (message) => this.showSnackbarSyncError(message),
     };
     this.drawer = new DrawerActions(services, this.apiRootUrl, drawerView);
-    this.waitingReadings = new WaitingReadingsModel(
-      services,
-      () => this.snapshot().uploadAnswers,
-      (count) => this.header.showCount(count),
-    );
+    this.waitingReadings = new WaitingReadingsModel(services);
     this.printerStartup = new PrinterStartup({
       printer: services.printer,
       permissions: services.permissions,
@@ -107,7 +103,10 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     });
   }
 
-  /** The screen is shown: the printer start-up, the 3-second refresh and the first header. */
+  /**
+   * The screen is shown: the printer start-up, the 3-second refresh, the first header and count,
+   * and the local copy downloaded again if the browser cleared it.
+   */
   start(): void {
     this.setShown(true);
     this.initCameraAndBluetooth().catch((error: unknown) => debugLog('initCameraAndBluetooth error: ', error));
@@ -116,13 +115,19 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       if (this.isShown) this.header.refresh({ count: true });
     });
     this.header.refresh({ count: false });
-    this.stopFollowingReadings ??= this.services.db.onWaitingReadingsChanged(() => void this.recount());
+    this.stopFollowingReadings ??= this.services.db.onWaitingWorkChanged(() => void this.recount());
+    void this.recount();
+    // Once per screen: a start after a strict-mode restart must not download the copy twice.
+    this.restoring ??= restoreClearedLocalCopy(this.services).catch((error: unknown) => debugLog('Restoring a cleared local copy failed: ', error));
   }
 
-  /** A reading was stored for upload or discarded: the drawer shows it at once, online or not. */
+  /**
+   * Counts at the start and whenever waiting work is stored, uploaded or discarded, so the drawer
+   * shows it at once, online or not.
+   */
   private async recount(): Promise<void> {
     try {
-      this.header.showCount(await this.services.db.countUnsynced());
+      this.header.showCount(await countDrawerWaiting(this.services.db));
     } catch (error) {
       debugLog('Error fetching unsynced count: ', error);
     }
@@ -160,8 +165,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     return this.drawer.tapLogout(this.snapshot().unsyncedCount);
   }
 
-  showSnackbarSync(title: string, message: string): void {
-    this.services.notices.showNotice({ title, message, kind: 'success' });
+  showSnackbarSync(title: string, message: string, kind: NoticeKind = 'success'): void {
+    this.services.notices.showNotice({ title, message, kind });
   }
 
   showSnackbarSyncError(message: string): void {

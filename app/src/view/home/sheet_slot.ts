@@ -11,10 +11,16 @@ export type SheetLocator = (lookup: SheetLookup) => Promise<AccountLocation | nu
 
 const noLocation: SheetLocator = async () => null;
 
-/** The sheet a tab shows, for the tab's view to draw over itself. */
-export class SheetSlot extends ObservableModel<{ readonly sheet: AccountSheet | null }> implements SheetScreen {
+export interface SheetSlotState {
+  readonly sheet: AccountSheet | null;
+  /** The meter a lookup of this tab runs for, until it ends. */
+  readonly lookingUp: string | null;
+}
+
+/** The sheet a tab shows, for the tab's view to draw over itself, and the lookup running. */
+export class SheetSlot extends ObservableModel<SheetSlotState> implements SheetScreen {
   constructor(private readonly locate: SheetLocator = noLocation) {
-    super({ sheet: null });
+    super({ sheet: null, lookingUp: null });
   }
 
   /** The tab is shown: sheets may open over it. */
@@ -24,7 +30,7 @@ export class SheetSlot extends ObservableModel<{ readonly sheet: AccountSheet | 
 
   /** The tab is gone: no sheet opens over it any more. */
   detach(): void {
-    this.update({ sheet: null });
+    this.update({ sheet: null, lookingUp: null });
     this.setShown(false);
   }
 
@@ -36,6 +42,10 @@ export class SheetSlot extends ObservableModel<{ readonly sheet: AccountSheet | 
       (location) => sheet.showLocation(location),
       (error: unknown) => debugLog('Account location error: ', error),
     );
+  }
+
+  showLookupRunning(lookingUp: string | null): void {
+    this.update({ lookingUp });
   }
 
   /** The sheet was dismissed, in whatever way. */

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { AccountDetailsSheet } from '../../AccountDetailsSheet';
 import { useMeterTab } from '../../use_meter_tab';
@@ -16,21 +17,29 @@ function MeterForm({ model, worklist }: { model: ManualEntryModel; worklist: Wor
     event.preventDefault();
     void model.find();
   };
+  const type = (text: string) => {
+    model.setMeterText(text);
+    worklist.setFilter(text);
+  };
   return (
     <form className="manual-entry-form" onSubmit={find}>
-      <IonInput
-        aria-label="Meter number"
-        placeholder="Enter meter no."
-        fill="outline"
-        inputmode="numeric"
-        clearInput
-        value={meterText}
-        onIonInput={(event) => {
-          const text = event.detail.value ?? '';
-          model.setMeterText(text);
-          worklist.setFilter(text);
-        }}
-      />
+      {/* The field's own clear button, named for what it empties, over the field's end. */}
+      <div className="manual-entry-field">
+        <IonInput
+          aria-label="Meter number"
+          placeholder="Enter meter no."
+          fill="outline"
+          inputmode="numeric"
+          enterkeyhint="search"
+          value={meterText}
+          onIonInput={(event) => type(event.detail.value ?? '')}
+        />
+        {meterText !== '' && (
+          <IonButton fill="clear" className="manual-entry-clear" aria-label="Clear meter number" onClick={() => type('')}>
+            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
       <IonButton type="submit" expand="block" className="manual-entry-find">
         Find
       </IonButton>

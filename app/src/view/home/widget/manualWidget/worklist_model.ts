@@ -206,6 +206,9 @@ export function screenFollowedBy(worklist: WorklistModel, screen: SheetScreen): 
       screen.showAccountSheet(lookup, steps);
       worklist.sheetOpened(lookup);
     },
+    showLookupRunning(meterNo) {
+      screen.showLookupRunning(meterNo);
+    },
   };
 }
 
