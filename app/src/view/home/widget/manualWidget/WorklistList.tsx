@@ -4,7 +4,9 @@ import type { WorklistAccount } from '../../../../worklist/worklist_account';
 import type { Visit } from '../../../../worklist/visits';
 import type { ScrollViewport } from '../../../list_window/use_scroll_viewport';
 import { visibleWindow } from '../../../list_window/visible_window';
-import { WORKLIST_LINE_HEIGHT } from './worklist_size';
+import { useServices } from '../../../services_context';
+import { useModelState } from '../../../use_model_state';
+import { worklistLineHeight } from './worklist_size';
 
 /** Lines drawn beyond each edge of the view. */
 const OVERSCAN_LINES = 6;
@@ -19,13 +21,14 @@ interface Props {
 interface LineProps {
   position: number;
   listSize: number;
+  height: number;
 }
 
-const lineStyle = (index: number) => ({ top: index * WORKLIST_LINE_HEIGHT, height: WORKLIST_LINE_HEIGHT });
+const lineStyle = ({ position, height }: LineProps) => ({ top: position * height, height });
 
-function GroupLine({ subdivision, position, listSize }: LineProps & { subdivision: string | null }) {
+function GroupLine({ subdivision, ...line }: LineProps & { subdivision: string | null }) {
   return (
-    <div className="worklist-line worklist-group" role="listitem" aria-posinset={position + 1} aria-setsize={listSize} style={lineStyle(position)}>
+    <div className="worklist-line worklist-group" role="listitem" aria-posinset={line.position + 1} aria-setsize={line.listSize} style={lineStyle(line)}>
       <h3>{subdivision ?? 'No subdivision'}</h3>
     </div>
   );
@@ -35,7 +38,7 @@ function GroupLine({ subdivision, position, listSize }: LineProps & { subdivisio
 const AccountLine = memo(function AccountLine(props: LineProps & { account: WorklistAccount; visit: Visit | null; onOpen: (meterNo: string) => void }) {
   const { account, visit } = props;
   return (
-    <div className="worklist-line" role="listitem" aria-posinset={props.position + 1} aria-setsize={props.listSize} style={lineStyle(props.position)}>
+    <div className="worklist-line" role="listitem" aria-posinset={props.position + 1} aria-setsize={props.listSize} style={lineStyle(props)}>
       <button type="button" className="worklist-account" onClick={() => props.onOpen(account.meterno)}>
         <span className="worklist-first-line">
           <span className="worklist-meter">{account.meterno}</span>
@@ -59,9 +62,10 @@ const AccountLine = memo(function AccountLine(props: LineProps & { account: Work
  * accounts cost no more to show than ten. Scrolling happens in the element around it.
  */
 export function WorklistList({ items, viewport, label, onOpen }: Props) {
+  const lineHeight = worklistLineHeight(useModelState(useServices().displayTheme));
   const { first, end } = visibleWindow({
     rowCount: items.length,
-    rowHeight: WORKLIST_LINE_HEIGHT,
+    rowHeight: lineHeight,
     scrollTop: viewport.scrollTop,
     viewportHeight: viewport.height,
     overscan: OVERSCAN_LINES,
@@ -72,14 +76,22 @@ export function WorklistList({ items, viewport, label, onOpen }: Props) {
     if (item === undefined) continue;
     lines.push(
       item.kind === 'group' ? (
-        <GroupLine key={item.key} subdivision={item.subdivision} position={index} listSize={items.length} />
+        <GroupLine key={item.key} subdivision={item.subdivision} position={index} listSize={items.length} height={lineHeight} />
       ) : (
-        <AccountLine key={item.key} account={item.account} visit={item.visit} position={index} listSize={items.length} onOpen={onOpen} />
+        <AccountLine
+          key={item.key}
+          account={item.account}
+          visit={item.visit}
+          position={index}
+          listSize={items.length}
+          height={lineHeight}
+          onOpen={onOpen}
+        />
       ),
     );
   }
   return (
-    <div className="worklist-list" role="list" aria-label={label} style={{ height: items.length * WORKLIST_LINE_HEIGHT }}>
+    <div className="worklist-list" role="list" aria-label={label} style={{ height: items.length * lineHeight }}>
       {lines}
     </div>
   );
