@@ -4,6 +4,7 @@ import { ManualEntryPage } from '../pages/account_sheet_page';
 import { AppPage } from '../pages/app_page';
 import { HomePage } from '../pages/home_page';
 import { WorklistPage } from '../pages/worklist_page';
+import { DISPLAY_THEMES } from '../../app/src/theme/themes';
 import { expect, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
 
@@ -37,6 +38,13 @@ function stillToRead({ snapshot, month }: { snapshot: Snapshot; month: string })
   const read = new Set(snapshot.readings_array.filter((reading) => reading.reading_date.startsWith(month)).map((reading) => reading.account_id));
   return snapshot.accounts_array.filter((account) => !read.has(account.id)).length;
 }
+
+/** The everyday look's error red, as the browser reports a colour. */
+const ERROR_RED = (() => {
+  const hex = DISPLAY_THEMES.default.variables['--app-error-text'] ?? '';
+  const [red, green, blue] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${red}, ${green}, ${blue})`;
+})();
 
 const locationOf = (account: SnapshotAccount) => `Blk ${account.block} Lot ${account.lot}, ${account.street}`;
 
@@ -88,13 +96,14 @@ test.describe('the worklist of the manual entry tab', () => {
 
     await manual.meterField.fill(DISCONNECTED_METER.meternoRaw);
     const meter = worklist.meter(worklist.toRead, DISCONNECTED_METER.meterno);
-    await expect(meter.getByText('Disconnected', { exact: true })).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(meter.getByText('Disconnected', { exact: true })).toHaveCSS('color', ERROR_RED);
     await meter.click();
     const sheet = manual.sheetPage();
     await expect(sheet.line('Name: ')).toContainText('Efrén');
     await expect(sheet.line('Location: ')).toHaveText(/^Location: Blk \d+ Lot \d+, .+$/);
-    await expect(sheet.sheet.getByText('Disconnected', { exact: true })).toHaveCSS('color', 'rgb(244, 67, 54)');
-    await sheet.submit('1100');
+    await expect(sheet.sheet.getByText('Disconnected', { exact: true })).toHaveCSS('color', ERROR_RED);
+    // About the meter's usual usage above its previous reading (1048.56), so the usage check lets it through at once.
+    await sheet.submit('1054.5');
     await new HomePage(page).expectNotice('Success', /^Synced to local storage successfully\. Inserted ID: \d+$/);
     await worklist.expectCount(toRead - 1, READER1.accountCount);
     await sheet.dismiss();
