@@ -18,7 +18,6 @@ import {
   isOne,
   offlineReadingRow,
   realReadingId,
-  textOf,
   type AccountDetails,
   type RecordSource,
 } from './account_details';

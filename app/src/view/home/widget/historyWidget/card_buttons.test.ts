@@ -171,7 +171,7 @@ describe('"Print" on a card', () => {
     expect(kinds(tab)).toEqual(['failure']);
   });
 
-  it.each<[string, Reply, string[], number]>([
+  it.each<[string, Reply, string[], number, number]>([
     ['counted', answered({ response_array: [{ status: true }] }), ['Success / Printed successfully! / success'], 1, 0],
     ['not counted', answered({ response_array: [{ status: false, message: 'No such bill.' }] }), [], 1, 0],
     ['a status other than 200', answered({ response_array: [{ status: true }] }, 500), [LATER], 0, 1],
