@@ -8,6 +8,7 @@ import { refreshLocalCopy } from './local_refresh';
 import { acceptedRowids, readOutcomes, refusals, uploadSummary } from './upload_results';
 import { uploadRow } from './upload_rows';
 import type { SyncView } from '../ports/sync_view';
+import { countWaiting, uploadWaitingPrints } from './waiting_prints';
 
 export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 
@@ -16,7 +17,8 @@ const RECOUNT_PAUSE_MS = 2000;
 
 /**
  * Uploads every reading waiting for upload in one request, tells the reader how the server took
- * them, and replaces the local tables with the server's snapshot. The readings the server now
+ * them, reports the prints waiting to be counted, and replaces the local tables with the server's
+ * snapshot. The readings the server now
  * holds are marked synced at once; those it did not take stay in the table marked unsynced, so
  * the recount reports them and logout stays refused.
  * The caller has found the device online and keeps a second run from starting. `apiRootUrl` is
@@ -30,8 +32,10 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
     const userId = await signedInReaderId(services.preferences);
     const uploadTime = getCurrentTimestamp(services.clock.now());
     const rows = (await services.db.unsyncedReadings()).map((row) => uploadRow(row, uploadTime));
-    const answer = await services.api.screenRequests(apiRootUrl).saveLocalData({ user_id: userId, local_data_array: rows });
+    const requests = services.api.screenRequests(apiRootUrl);
+    const answer = await requests.saveLocalData({ user_id: userId, local_data_array: rows });
     await services.db.markUploaded(takeUploadAnswer(answer, rows, view));
+    await uploadWaitingPrints(services.db, requests);
     await refreshAfterUpload(services, view);
   } catch (error) {
     debugLog('Error syncing local data: ', error);
@@ -70,7 +74,7 @@ async function refreshAfterUpload(services: SyncServices, view: SyncView): Promi
   await services.clock.sleep(RECOUNT_PAUSE_MS);
   let count: number;
   try {
-    count = await services.db.countUnsynced();
+    count = await countWaiting(services.db);
   } catch (error) {
     debugLog('Error fetching unsynced count: ', error);
     return;

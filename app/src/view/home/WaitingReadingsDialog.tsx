@@ -1,5 +1,6 @@
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { discardQuestion, type WaitingReadingsModel } from './waiting_readings_model';
+import { waitingPrintTitle } from '../../sync/waiting_prints';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
@@ -20,7 +21,7 @@ export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {state.readings.length === 0 ? (
+        {state.readings.length === 0 && state.prints.length === 0 ? (
           <p className="ion-padding">No reading is waiting for upload.</p>
         ) : (
           <IonList>
@@ -38,6 +39,14 @@ export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }
                 <IonButton slot="end" fill="outline" color="danger" onClick={() => model.askDiscard(reading)}>
                   Discard
                 </IonButton>
+              </IonItem>
+            ))}
+            {state.prints.map((print) => (
+              <IonItem key={print.printId} className="waiting-print">
+                <IonLabel className="ion-text-wrap">
+                  <h3>{waitingPrintTitle(print)}</h3>
+                  <p>Printed {print.printedAt}</p>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

@@ -10,6 +10,7 @@ import { PrinterStartup } from '../../printing/printer_startup';
 import { printerWanted, type PrinterWanted } from '../../printing/printer_wanted';
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
+import { countWaiting } from '../../sync/waiting_prints';
 
 export const REFRESH_PERIOD_MS = 3000;
 
@@ -133,10 +134,10 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.update({ printerWanted: this.wanted.isWanted() });
   }
 
-  /** A reading was stored for upload or discarded: the drawer shows it at once, online or not. */
+  /** A reading or a print came to wait for the server, or went: the drawer shows it at once, online or not. */
   private async recount(): Promise<void> {
     try {
-      this.header.showCount(await this.services.db.countUnsynced());
+      this.header.showCount(await countWaiting(this.services.db));
     } catch (error) {
       debugLog('Error fetching unsynced count: ', error);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freshDb } from '../../test_support/fresh_db';
+import { waitingPrintTitle } from '../../sync/waiting_prints';
 import { discardQuestion, WaitingReadingsModel } from './waiting_readings_model';
 
 async function twoWaiting() {
@@ -37,6 +38,16 @@ describe('the readings waiting for upload', () => {
     expect(model.snapshot().readings.map((r) => r.rowid)).not.toContain(refused);
     expect(await db.countUnsynced()).toBe(1);
     expect(counts).toEqual([2, 1]);
+  });
+
+  it('lists the prints waiting to be reported after the readings, counted with them', async () => {
+    const { db, model, counts } = await twoWaiting();
+    await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: '202612-00001', user_id: '1001', printed_at: '2026-12-20 10:00:00' });
+    await db.recordBillPrint({ print_id: 'p2', bill_id: '38', ref_no: '202612-00002', user_id: '1001', printed_at: '2026-12-20 10:05:00' });
+    await db.markBillPrintReported('p2');
+    await model.open();
+    expect(model.snapshot().prints.map(waitingPrintTitle)).toEqual(['Print of bill 202612-00001 waiting to be reported']);
+    expect(counts).toEqual([3]);
   });
 
   it('never discards a reading that was uploaded meanwhile', async () => {

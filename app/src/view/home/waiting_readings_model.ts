@@ -2,10 +2,13 @@ import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
 import { discardWaitingReading, readWaitingReadings, type WaitingReading } from '../../sync/waiting_readings';
+import { readWaitingPrints, type WaitingPrint } from '../../sync/waiting_prints';
 
 export interface WaitingReadingsState {
   readonly open: boolean;
   readonly readings: readonly WaitingReading[];
+  /** The prints whose counts wait to be reported; the upload reports them, nothing discards them. */
+  readonly prints: readonly WaitingPrint[];
   /** The reading the reader asked to discard, until the reader confirms or cancels. */
   readonly confirming: WaitingReading | null;
 }
@@ -25,7 +28,7 @@ export class WaitingReadingsModel extends ObservableModel<WaitingReadingsState> 
     private readonly answers: () => ReadonlyMap<number, string>,
     private readonly countChanged: (count: number) => void,
   ) {
-    super({ open: false, readings: [], confirming: null });
+    super({ open: false, readings: [], prints: [], confirming: null });
     this.setShown(true);
   }
 
@@ -57,8 +60,9 @@ export class WaitingReadingsModel extends ObservableModel<WaitingReadingsState> 
   private async reload(): Promise<void> {
     try {
       const readings = await readWaitingReadings(this.services.db, this.answers());
-      this.update({ readings });
-      this.countChanged(readings.length);
+      const prints = await readWaitingPrints(this.services.db);
+      this.update({ readings, prints });
+      this.countChanged(readings.length + prints.length);
     } catch (error) {
       debugLog('Error fetching the readings waiting for upload: ', error);
     }
