@@ -78,8 +78,13 @@ test.describe('billing and printing from the sheet', () => {
       await manual.open();
       const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
       await sheet.printButton.click();
-      await home.expectNotice('Error', 'Printer is not connected');
+      await home.expectNotice('Error', 'Printer is not connected. Choose one under Select Printer in the menu.');
       expect(counts.sent()).toBe(0);
+      await sheet.dismiss();
+      await home.openDrawer();
+      const entry = home.drawer.locator('ion-item.printer-wanted');
+      await expect(entry).toHaveText('Select Printer');
+      await expect(entry).toHaveAttribute('aria-description', 'A print found no printer: choose one here.');
     });
   });
 });
