@@ -68,19 +68,16 @@ export class HistoryPage {
     return card.locator('.history-badge');
   }
 
-  /** The notices shown one after another until this one, each dismissed; the refreshes add their own. */
+  /**
+   * Waits for this notice among those the refreshes show before and after it, then dismisses it.
+   * The others are left to end by themselves: a tap meant for one of them could land on this one,
+   * which replaces whatever shows the moment it comes.
+   */
   async expectNotice(title: string, message: string, timeout = 30_000): Promise<void> {
-    const deadline = Date.now() + timeout;
-    while (Date.now() < deadline) {
-      await expect(this.notice).toBeVisible({ timeout: deadline - Date.now() });
-      const shown = {
-        title: await this.notice.locator('.app-notice-title').innerText(),
-        message: await this.notice.locator('.app-notice-message').innerText(),
-      };
-      await this.notice.click();
-      if (shown.title === title && shown.message === message) return;
-      await expect(this.notice.locator('.app-notice-message')).not.toHaveText(shown.message, { timeout: 5000 }).catch(() => undefined);
-    }
-    throw new Error(`The notice "${title} / ${message}" was not shown`);
+    const exactly = new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    const wanted = this.notice.filter({ has: this.page.locator('.app-notice-message', { hasText: exactly }) });
+    await expect(wanted.locator('.app-notice-title')).toHaveText(title, { timeout });
+    // It may have ended by itself meanwhile: then there is nothing to dismiss.
+    await wanted.click({ timeout: 2000 }).catch(() => undefined);
   }
 }

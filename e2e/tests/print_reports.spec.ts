@@ -84,8 +84,6 @@ test.describe('copies of one bill', () => {
     const history = new HistoryPage(page);
     await history.open();
     await history.searchFor(BILLED.meterno);
-    // The refreshes' own notices go first, so that the print's is not taken for one of them.
-    await expect(history.notice).toBeHidden({ timeout: 20_000 });
     await history.cardsOfMeter(BILLED.meterno).first().getByRole('button', { name: 'Print' }).click();
     await history.expectNotice('Success', 'Printed successfully!');
     await history.waitUntilIdle();

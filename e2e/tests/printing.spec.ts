@@ -124,6 +124,43 @@ bleTest.describe('a Bluetooth LE printer', () => {
   });
 });
 
+bleTest.describe('a Bluetooth LE printer with PRINTER_BLE_CHUNK_BYTES=auto', () => {
+  bleTest.use({ appSettings: { PRINTER: 'bluetooth', PRINTER_BLE_CHUNK_BYTES: 'auto' } });
+
+  async function printOnce(page: Page, server: { url: string }) {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await home.drawer.locator('ion-item').filter({ hasText: 'Select Printer' }).click();
+    await page.getByRole('dialog').getByText('Add a printer').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
+    await home.closeDrawer();
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
+    await sheet.printButton.click();
+    await home.expectNotice('Success', 'Printed successfully!');
+    return receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
+  }
+
+  const sizesOf = (length: number, chunk: number) => Array.from({ length: Math.ceil(length / chunk) }, (_, i) => Math.min(chunk, length - i * chunk));
+
+  bleTest('takes exactly the receipt bytes in writes of 180', async ({ page, server, blePrinter }) => {
+    const expected = await printOnce(page, server);
+    expect(blePrinter.bytes()).toEqual(expected);
+    expect(blePrinter.writes.map((write) => write.size)).toEqual(sizesOf(expected.length, 180));
+    expect(blePrinter.writes.every((write) => write.type === 'write-with-response')).toBe(true);
+  });
+
+  bleTest('after a refused write takes the rest, that write included, in writes of 20', async ({ page, server, blePrinter }) => {
+    blePrinter.refuseWritesLongerThan(100);
+    const expected = await printOnce(page, server);
+    expect(blePrinter.refused.map((write) => write.size)).toEqual([180]);
+    expect(blePrinter.bytes()).toEqual(expected);
+    expect(blePrinter.writes.map((write) => write.size)).toEqual(sizesOf(expected.length, 20));
+  });
+});
+
 test.describe('a Bluetooth Classic printer through Web Serial', () => {
   test.use({ appSettings: { PRINTER: 'serial' } });
 
