@@ -114,6 +114,20 @@ bleTest.describe('a Bluetooth LE printer', () => {
     expect(Math.max(...blePrinter.writes.map((write) => write.size))).toBe(20);
   });
 
+  bleTest('remembered on the handset but not listed by the browser, as after a reload, is offered in the drawer; one tap reconnects it', async ({ page, blePrinter }) => {
+    // Chromium's emulation loses its adapter at a reload, so the handset's memory is written before the first load instead.
+    await page.addInitScript(() => localStorage.setItem('orvane-printer', JSON.stringify({ id: 'bluetooth:remembered', name: 'BLE Printer' })));
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    const entry = home.drawer.locator('ion-item.home-drawer-printer');
+    await expect(entry).toHaveText('Printer: BLE Printer (tap to reconnect)');
+    await entry.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
+    await expect(entry).toHaveText('Printer: BLE Printer');
+    expect(blePrinter.writes).toEqual([]);
+  });
+
   bleTest('a link lost midway says "Printing failed" and counts nothing', async ({ page, blePrinter }) => {
     const { home, sheet } = await connectThroughTheChooser(page);
     const counts = await countRequests(page);
