@@ -19,7 +19,8 @@ export class HistoryPage {
     this.spinner = page.getByRole('progressbar', { name: 'Loading readings' });
     this.receiptButton = page.getByRole('button', { name: 'View last receipt' });
     this.receipt = page.getByRole('document', { name: 'Printed receipt' });
-    this.notice = page.getByRole('alert');
+    // A failure is an alert; the other kinds speak politely, without that role.
+    this.notice = page.locator('.app-notice');
   }
 
   /** Opens the tab from the bottom bar and waits until its first load has ended. */
@@ -69,15 +70,14 @@ export class HistoryPage {
   }
 
   /**
-   * Waits for this notice among those the refreshes show before and after it, then dismisses it.
-   * The others are left to end by themselves: a tap meant for one of them could land on this one,
-   * which replaces whatever shows the moment it comes.
+   * Waits for the notice with this title and message, then dismisses it. An answer to a tap shows
+   * at once in place of whatever notice is showing, so there is nothing to wait through first.
    */
   async expectNotice(title: string, message: string, timeout = 30_000): Promise<void> {
-    const exactly = new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-    const wanted = this.notice.filter({ has: this.page.locator('.app-notice-message', { hasText: exactly }) });
-    await expect(wanted.locator('.app-notice-title')).toHaveText(title, { timeout });
-    // It may have ended by itself meanwhile: then there is nothing to dismiss.
-    await wanted.click({ timeout: 2000 }).catch(() => undefined);
+    const notice = this.notice
+      .filter({ has: this.page.locator('.app-notice-title').getByText(title, { exact: true }) })
+      .filter({ has: this.page.locator('.app-notice-message').getByText(message, { exact: true }) });
+    await expect(notice).toBeVisible({ timeout });
+    await notice.click();
   }
 }

@@ -2,7 +2,7 @@ import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
 import type { WaitingWork } from '../data/database/schema';
 import type { SyncView } from '../ports/sync_view';
-import { waitingCount } from '../sync/waiting_prints';
+import { drawerWaitingCount } from '../sync/waiting_count';
 
 export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 
@@ -25,8 +25,8 @@ function refusalText(waiting: WaitingWork | null): string {
  * so they block logout. The screen's counter is refreshed only offline and after an upload and
  * can read 0 while such rows exist, so the tables themselves are counted too, in the same turn as
  * the clearing (`Db.clearForLogout`); a count that cannot be taken refuses as well.
- * `refusedCount` hears the count of what waits (readings, prints) when the tables refused. The
- * refusal says "Please sync local data before logout."; when only prints wait, it names them.
+ * `refusedCount` hears the drawer's count of waiting work when the tables refused. The refusal
+ * says "Please sync local data before logout."; when only prints wait, it names them.
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,
@@ -49,7 +49,7 @@ export async function clearAppDataOnLogout(
         return true;
       case 'work waiting':
         waiting = clearing.waiting;
-        refusedCount(waitingCount(waiting));
+        refusedCount(drawerWaitingCount(waiting));
         break;
       case 'count failed':
         debugLog('Error fetching unsynced count: ', clearing.error);

@@ -1,8 +1,10 @@
 import type { ConnectivityProbe } from './connectivity/connectivity_probe';
+import type { DisplayChoiceStore } from './display/display_choice_store';
 import type { DevicePermissions } from './permissions/device_permissions';
 import type { PreferenceStore } from './preferences/preference_store';
 import type { ThermalPrinter } from './printer/thermal_printer';
 import type { BarcodeScanner } from './scanner/barcode_scanner';
+import type { ScreenWakeLock } from './screen/screen_wake_lock';
 import type { SqlConnection } from './sqlite/types';
 
 /**
@@ -18,4 +20,7 @@ export interface PlatformServices {
   /** The app's one link to the receipt printer, shared by every screen. */
   printer: ThermalPrinter;
   permissions: DevicePermissions;
+  /** The handset's choice of display, kept apart from the reader's preferences. */
+  displayChoice: DisplayChoiceStore;
+  screenWakeLock: ScreenWakeLock;
 }

@@ -2,6 +2,8 @@ import type { Clock } from '../common/clock';
 import { wholeNumberSetting, type SettingsSource } from '../config/setting_values';
 import { createWebBarcodeScanner } from './scanner/create_barcode_scanner';
 import { WebDevicePermissions } from './permissions/web_device_permissions';
+import { WebDisplayChoiceStore } from './display/display_choice_store';
+import { WebScreenWakeLock } from './screen/web_screen_wake_lock';
 import { lazyThermalPrinter } from './printer/lazy_thermal_printer';
 import type { PrinterSettings } from './printer/printer_settings';
 import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
@@ -34,6 +36,8 @@ export function createWebPlatform(
     createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
     printer: lazyThermalPrinter(async () => (await import('./printer/create_web_thermal_printer')).createWebThermalPrinter(printerSettings)),
     permissions: new WebDevicePermissions(),
+    displayChoice: new WebDisplayChoiceStore(),
+    screenWakeLock: new WebScreenWakeLock(),
   };
 }
 
@@ -51,5 +55,8 @@ export function unavailablePlatform(reason: unknown): PlatformServices {
     },
     printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, rememberedDevice: fail, chooseNewDevice: fail, print: fail },
     permissions: { hasPermission: fail, askPermission: fail },
+    // The look and the screen's light need no platform: without them the app looks and dims as usual.
+    displayChoice: new WebDisplayChoiceStore(),
+    screenWakeLock: { hold: () => () => undefined },
   };
 }

@@ -54,6 +54,12 @@ describe('printer start-up', () => {
         ['Camera permission is required.'],
       ],
       [
+        'no camera on the handset: nothing is said of it and the printer is still connected',
+        { now: { ...granted, camera: 'prompt' }, answers: { camera: 'unavailable' } },
+        ['has camera', 'ask camera', 'has bluetoothConnect', 'has location', 'has bluetoothConnect', 'has location'],
+        [],
+      ],
+      [
         'Bluetooth and location allowed at their prompts',
         { now: { camera: 'granted' }, answers: { bluetoothConnect: 'granted', location: 'granted' } },
         ['has camera', 'has bluetoothConnect', 'ask bluetoothConnect', 'ask location', 'has bluetoothConnect', 'has location'],

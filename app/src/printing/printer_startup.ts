@@ -64,9 +64,14 @@ export class PrinterStartup {
     }
   }
 
+  /**
+   * Yes when the camera is granted, and on a handset that has no camera at all: there is no
+   * permission to give, the scan tab says the camera is missing, and the printer is still wanted.
+   */
   private async _checkCameraPermissions(): Promise<boolean> {
     if (await this.has('camera')) return true;
-    if (await this.ask('camera')) return true;
+    const answer = await this.deps.permissions.askPermission('camera');
+    if (isGranted(answer) || answer === 'unavailable') return true;
     this._showNotification('Camera permission is required.');
     return false;
   }

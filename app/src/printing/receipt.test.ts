@@ -76,13 +76,13 @@ describe('receiptCommands', () => {
     expect(listing(receiptCommands(sampleBill, sampleHeader, 12))[6]).toBe('11 REPRINT 12');
   });
 
-  it('prints missing amounts as 0.00 and a missing usage as nothing', () => {
-    const bill = billWith({ current: undefined, reconnectionFee: null, usage: undefined, total_amount_due: undefined });
+  it('prints missing charges as 0.00 and a missing usage as nothing', () => {
+    const bill = billWith({ current: undefined, reconnectionFee: null, usage: undefined, total_penalty: undefined });
     const lines = listing(receiptCommands(bill, sampleHeader));
     expect(lines[17]).toBe(`10 ${pad('Present Reading:', '0.00')}`);
     expect(lines[19]).toBe(`10 ${pad('Usage:', '')}`);
     expect(lines[25]).toBe(`10 ${pad('Reconnection Fee:', '0.00')}`);
-    expect(lines[29]).toBe(`11 ${pad('TOTAL AMOUNT DUE:', '0.00')}`);
+    expect(lines[26]).toBe(`10 ${pad('Penalties:', '0.00')}`);
     expect(lines[33]).toBe('00 Reconnection fee of 0.00 must be paid to resume your service.');
   });
 
@@ -97,6 +97,8 @@ describe('receiptCommands', () => {
 
   it.each([
     ['a missing required text', { due_date: undefined }, 'due_date', 'is missing'],
+    ['a missing amount due', { total_amount_due: undefined }, 'total_amount_due', 'is missing'],
+    ['a null amount due', { total_amount_due: null }, 'total_amount_due', 'is missing'],
     ['a null required text', { name: null }, 'name', 'is missing'],
     ['a required text given as a number', { ref_no: 123 }, 'ref_no', 'is not text'],
     ['a usage given as an object', { usage: { value: 1 } }, 'usage', 'is not text'],

@@ -53,6 +53,13 @@ function amount(record: BillRecord, key: string): string {
   return formatted;
 }
 
+/** The amount the customer is asked to pay: printed as 0.00 when missing, it would tell them they owe nothing. */
+function requiredAmount(record: BillRecord, key: string): string {
+  const value = valueOf(record, key);
+  if (value === undefined || value === null) throw new ReceiptRefusedError(key, 'is missing');
+  return amount(record, key);
+}
+
 /** Reads every value before anything is printed; the first fault refuses the whole receipt. */
 function receiptValues(record: BillRecord): ReceiptValues {
   return {
@@ -70,7 +77,7 @@ function receiptValues(record: BillRecord): ReceiptValues {
     reconnectionFee: amount(record, 'reconnectionFee'),
     totalPenalty: amount(record, 'total_penalty'),
     overPayment: amount(record, 'over_payment'),
-    totalAmountDue: amount(record, 'total_amount_due'),
+    totalAmountDue: requiredAmount(record, 'total_amount_due'),
   };
 }
 

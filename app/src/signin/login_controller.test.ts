@@ -102,6 +102,15 @@ describe('signing a reader in', () => {
     expect(navigation.screens).toEqual([]);
   });
 
+  it('tells a reader the sign-in limit locked out how long to wait, and writes nothing', async () => {
+    const { db, preferences, notices, navigation, run } = signIn(answer('{}', 429, { 'Retry-After': '840' }), { username: 'reader1', password: 'pw' });
+    await run;
+    expect(notices.messageBars).toEqual(['Too many sign-in attempts. Try again in 14 minutes.']);
+    expect(preferences.stored()).toEqual({});
+    expect(await tables(db)).toEqual({ accounts: [], readings: [] });
+    expect(navigation.screens).toEqual([]);
+  });
+
   it('asks for the snapshot even when the login answer is a failure', async () => {
     const { server, run } = signIn(answer('', 500), { username: 'u', password: 'p' });
     await expect(run).rejects.toThrow('Error: 500');

@@ -1,6 +1,5 @@
 import type { ScreenRequests } from '../api/screen_requests';
 import type { Db } from '../data/database/db';
-import type { WaitingWork } from '../data/database/schema';
 import { reportPendingPrints, type PendingPrintsReport } from '../printing/print_reports';
 
 /** A whole receipt printed on the handset whose count waits to be reported to the server. */
@@ -19,15 +18,6 @@ export function waitingPrintTitle(print: Pick<WaitingPrint, 'refNo'>): string {
 /** The prints waiting to be reported, oldest first. */
 export async function readWaitingPrints(db: Pick<Db, 'pendingBillPrints'>): Promise<WaitingPrint[]> {
   return (await db.pendingBillPrints()).map((print) => ({ printId: print.print_id, refNo: print.ref_no ?? '', printedAt: print.printed_at ?? '' }));
-}
-
-/** What the drawer counts as waiting for the server: readings to upload and prints to report. */
-export function waitingCount(waiting: Pick<WaitingWork, 'readings' | 'billPrints'>): number {
-  return waiting.readings + waiting.billPrints;
-}
-
-export async function countWaiting(db: Pick<Db, 'countWaitingWork'>): Promise<number> {
-  return waitingCount(await db.countWaitingWork());
 }
 
 /**

@@ -8,6 +8,9 @@ import { FakeBarcodeScanner } from '../platform/scanner/fake_barcode_scanner';
 import { FakeDevicePermissions } from '../platform/permissions/fake_device_permissions';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
 import { printerSettings } from '../platform/printer/printer_settings';
+import { FakeDisplayChoiceStore } from '../platform/display/fake_display_choice_store';
+import { FakeScreenWakeLock } from '../platform/screen/fake_screen_wake_lock';
+import { DisplayThemeSetting } from '../theme/display_theme_setting';
 
 /** The receipt header of the tests' utility. */
 const TEST_RECEIPT_SETTINGS: Readonly<Record<string, string>> = {
@@ -84,6 +87,8 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     printer: new FakeThermalPrinter(),
     permissions: new FakeDevicePermissions(),
     printerSettings: printerSettings({ optionalValue: (key) => TEST_RECEIPT_SETTINGS[key] }),
+    displayTheme: new DisplayThemeSetting(new FakeDisplayChoiceStore()),
+    screenWakeLock: new FakeScreenWakeLock(),
     ...overrides,
     probe,
     checkInternet,

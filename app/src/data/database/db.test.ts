@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '../../platform/sqlite/engine';
 import { asAsync } from '../../platform/sqlite/memory_connection';
@@ -31,6 +32,20 @@ describe('opening the database', () => {
 
     const second = new Db(async () => file);
     expect(await select(second, 'SELECT meterno FROM readings')).toEqual([{ meterno: '1' }]);
+  });
+
+  it('tells whether this open created the file, until a local copy is stored in it', async () => {
+    const file = asAsync(await openMemoryDatabase());
+    const first = new Db(async () => file);
+    expect(await first.openedFresh()).toBe(true);
+    await first.insertReading({ meterno: 'waiting', sync_status: UNSYNCED });
+    expect(await first.openedFresh()).toBe(true);
+    await first.replaceLocalCopy(first.beginChange(), { accounts_array: [{ id: '1' }] });
+    expect(await first.openedFresh()).toBe(false);
+
+    expect(await new Db(async () => file).openedFresh()).toBe(false);
+    const versionOne = asAsync(await openMemoryDatabase(readFileSync(new URL('./fixtures/schema_v1.db', import.meta.url))));
+    expect(await new Db(async () => versionOne).openedFresh()).toBe(false);
   });
 
   it('opens once for callers that arrive together', async () => {

@@ -74,6 +74,8 @@ export class Db {
   private connection: Promise<SqlConnection> | null = null;
   private readonly changes = new LocalChanges();
   private readonly waitingChanged = new Listeners();
+  /** This page created the file, and no local copy has been stored in it since. */
+  private fresh = false;
 
   /**
    * Hears that work waiting for the server (readings, visit notes, prints) may have come or gone,
@@ -95,6 +97,16 @@ export class Db {
       });
     }
     return this.connection;
+  }
+
+  /**
+   * Whether the file was created when this page opened it (none was there: on a handset that had
+   * one, the browser cleared the site's storage) and no local copy has been stored in it since, as
+   * a sign-in or a refresh does. Opens the database when it is not open yet.
+   */
+  async openedFresh(): Promise<boolean> {
+    await this.database();
+    return this.fresh;
   }
 
   /**
@@ -257,6 +269,7 @@ export class Db {
     const outcome = await this.changes.run(ticket, async (): Promise<ReplaceOutcome> => {
       if (!this.changes.claimReplacement(ticket)) return { applied: false };
       await this.runTogether(replacement.statements);
+      this.fresh = false;
       return { applied: true, hadReadings: replacement.hadReadings };
     });
     return outcome ?? { applied: false };
@@ -381,6 +394,8 @@ export class Db {
     if (typeof version !== 'number') throw new AppError('The local database tells no schema version');
     const upgrade = upgradeStatements(version);
     if (upgrade.length > 0) await connection.transaction(upgrade);
+    // A file of version 0 has no tables: it did not exist before this open.
+    if (version === 0) this.fresh = true;
     return connection;
   }
 

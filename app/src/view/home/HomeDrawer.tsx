@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
 import { hourglass, logOut, print, sync } from 'ionicons/icons';
 import { DrawerHeader } from './DrawerHeader';
+import { OutdoorDisplayEntry } from './OutdoorDisplayEntry';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
 import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { PRINTER_WANTED_DESCRIPTION, printerEntryTitle } from '../../printing/printer_entry';
@@ -19,7 +20,7 @@ export function HomeDrawer({ model, state, contentId }: Props) {
   return (
     <IonMenu menuId={HOME_DRAWER_ID} contentId={contentId} type="overlay">
       <IonContent>
-        <DrawerHeader isOnline={state.isOnline} photoUrl={state.photoUrl} displayName={state.displayName} />
+        <DrawerHeader isOnline={state.isOnline} photoUrl={state.photoUrl} displayName={state.displayName} unsyncedCount={state.unsyncedCount} />
         <IonList lines="none">
           <IonItem button detail={false} aria-busy={state.isSyncing} onClick={() => void model.tapUploadEntry()}>
             {state.isSyncing ? (
@@ -50,6 +51,7 @@ export function HomeDrawer({ model, state, contentId }: Props) {
             <IonIcon slot="start" icon={print} aria-hidden="true" />
             <IonLabel>{printerEntryTitle(state.selectedPrinter, state.printerToReconnect)}</IonLabel>
           </IonItem>
+          <OutdoorDisplayEntry />
           <IonItem button detail={false} disabled={state.uploadBusy} onClick={() => void model.tapLogout()}>
             <IonIcon slot="start" icon={logOut} aria-hidden="true" />
             <IonLabel>Logout</IonLabel>

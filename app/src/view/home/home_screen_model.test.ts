@@ -9,6 +9,10 @@ import { capitalize } from '../../drawer/user_header';
 import { printerEntryTitle } from '../../printing/printer_entry';
 import { printerWanted } from '../../printing/printer_wanted';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
+import { Db } from '../../data/database/db';
+import { openMemoryConnection } from '../../platform/sqlite/memory_connection';
+import { freshDb } from '../../test_support/fresh_db';
+import { CLEARED_BY_BROWSER } from '../../sync/cleared_copy';
 
 /** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -29,10 +33,20 @@ function debugLinesFromNow(): string[] {
 
 const photoOf = (pic: string) => JSON.stringify({ employee_id: '17', employee_pic: pic, firstname: 'ana' });
 
-function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer>; permissions?: FakeDevicePermissions } = {}) {
+/** A database file the handset already had: made by an earlier start, opened again now. */
+async function keptDb(): Promise<Db> {
+  const file = await openMemoryConnection();
+  await new Db(async () => file).database();
+  return new Db(async () => file);
+}
+
+async function homeScreen(
+  options: { base?: string; upload?: () => Promise<ApiAnswer>; permissions?: FakeDevicePermissions; db?: Db } = {},
+) {
   const connectivity = { online: true, next: null as Promise<boolean> | null, probes: 0 };
   const settings: Record<string, string | undefined> = { API_ROOT_URL: 'http://billing.test/api/', BASE_ROOT_URL: options.base };
   const services = testServices({
+    db: options.db ?? (await keptDb()),
     ...(options.permissions ? { permissions: options.permissions } : {}),
     checkInternet: () => {
       connectivity.probes++;
@@ -81,7 +95,7 @@ describe('the reader name in the drawer', () => {
     ['a record that is not an object', [1, 2], new Error('not a JSON object')],
     ['a name that is not text', { firstname: 5 }, new Error('"firstname" of the stored user information is not text')],
   ])('with %s', async (_case, userInfo, expected) => {
-    const { model, preferences } = homeScreen();
+    const { model, preferences } = await homeScreen();
     if (userInfo !== undefined) await preferences.writeText('user_info', JSON.stringify(userInfo));
     const logged = debugLinesFromNow();
     show(model);
@@ -116,7 +130,7 @@ describe('the photo address', () => {
     ['no BASE_ROOT_URL', true, photoOf('p.jpg'), undefined, `${folder}17/p.jpg`, true],
     ['a base address', true, photoOf('p.jpg'), 'B', `B${folder}17/p.jpg`, true],
   ])('with %s', async (_case, online, userInfo, base, expected, headerOnline) => {
-    const { model, preferences, connectivity } = homeScreen({ base });
+    const { model, preferences, connectivity } = await homeScreen({ base });
     connectivity.online = online;
     if (userInfo !== undefined) await preferences.writeText('user_info', userInfo);
     const logged = debugLinesFromNow();
@@ -136,7 +150,7 @@ describe('the photo address', () => {
 
 describe('the 3-second refresh', () => {
   it('keeps the header in step with connectivity and the stored reader', async () => {
-    const { model, preferences, connectivity } = homeScreen({ base: 'http://b' });
+    const { model, preferences, connectivity } = await homeScreen({ base: 'http://b' });
     await preferences.writeText('user_info', photoOf('p.jpg'));
     show(model);
     expect(model.snapshot()).toMatchObject({ photoUrl: null, displayName: null });
@@ -158,7 +172,7 @@ describe('the 3-second refresh', () => {
   });
 
   it('drops what an older tick finds once a newer tick has shown its own', async () => {
-    const { model, db, preferences, connectivity } = homeScreen();
+    const { model, db, preferences, connectivity } = await homeScreen();
     await preferences.writeText('user_info', photoOf('p.jpg'));
     show(model);
     await settle();
@@ -177,7 +191,7 @@ describe('the 3-second refresh', () => {
   });
 
   it('counts the waiting readings while offline, and follows each one stored or discarded at once, online too', async () => {
-    const { model, db, connectivity } = homeScreen();
+    const { model, db, connectivity } = await homeScreen();
     connectivity.online = false;
     show(model);
     await storeOffline(db, ['A', 'B']);
@@ -196,8 +210,21 @@ describe('the 3-second refresh', () => {
     expect(model.snapshot().unsyncedCount).toBe(3);
   });
 
+  it('counts the waiting readings at the start online, and follows their upload at once', async () => {
+    const db = await keptDb();
+    await storeOffline(db, ['A', 'B']);
+    const { model, connectivity } = await homeScreen({ db });
+    show(model);
+    await settle();
+    expect(connectivity.online).toBe(true);
+    expect(model.snapshot().unsyncedCount).toBe(2);
+    await db.markUploaded([1]);
+    await settle();
+    expect(model.snapshot().unsyncedCount).toBe(1);
+  });
+
   it('stops with the screen, and later results are dropped', async () => {
-    const { model, db, connectivity } = homeScreen();
+    const { model, db, connectivity } = await homeScreen();
     show(model);
     await settle();
     expect(vi.getTimerCount()).toBe(1);
@@ -212,6 +239,32 @@ describe('the 3-second refresh', () => {
   });
 });
 
+describe('a database the browser cleared under the stored sign-in', () => {
+  it('is said so once, and the accounts are downloaded again', async () => {
+    const { model, db, notices, services } = await homeScreen({ db: freshDb() });
+    const fetchAccounts = vi.fn(async () => answer(snapshot));
+    services.api.callApiMethods.fetchAccounts = fetchAccounts;
+    show(model);
+    // A restart of the same screen, as React's strict mode does.
+    model.dispose();
+    model.start();
+    await expect.poll(() => notices.notices.length).toBe(2);
+    expect(notices.kinds()).toEqual([`Warning / ${CLEARED_BY_BROWSER} / warning`, 'Success / Updated Local Storage Data. / success']);
+    expect(notices.notices.map((n) => n.answer)).toEqual([false, false]);
+    expect(fetchAccounts).toHaveBeenCalledTimes(1);
+    expect(await db.openedFresh()).toBe(false);
+    const [row] = await (await db.database()).select('SELECT count(*) AS n FROM accounts_array');
+    expect(row).toEqual({ n: 1 });
+  });
+
+  it('is not announced for a database that was there before', async () => {
+    const { model, notices } = await homeScreen();
+    show(model);
+    await settle();
+    expect(notices.notices).toEqual([]);
+  });
+});
+
 describe('the upload entry', () => {
   it.each([
     [0, 'Update Local Data'],
@@ -222,7 +275,7 @@ describe('the upload entry', () => {
   });
 
   it('says so when there is no connection, and uploads nothing', async () => {
-    const { model, notices, connectivity, saveLocalData } = homeScreen();
+    const { model, notices, connectivity, saveLocalData } = await homeScreen();
     show(model);
     connectivity.online = false;
     await model.tapUploadEntry();
@@ -234,7 +287,7 @@ describe('the upload entry', () => {
 
   it('ignores every tap from the first one until the upload ends, the probe included', async () => {
     const upload = gate<ApiAnswer>();
-    const { model, notices, navigation, connectivity, saveLocalData, preferences } = homeScreen({ upload: () => upload.promise });
+    const { model, notices, navigation, connectivity, saveLocalData, preferences } = await homeScreen({ upload: () => upload.promise });
     await preferences.writeText('created_by', 'E7');
     show(model);
     await settle();
@@ -261,7 +314,7 @@ describe('the upload entry', () => {
     expect(navigation.screens).toEqual([]);
     expect(model.snapshot()).toMatchObject({ uploadBusy: false, isSyncing: false });
     expect(notices.notices.map((n) => [n.title, n.message, n.kind])).toEqual([
-      ['Updating local data', 'Please wait...', 'success'],
+      ['Updating local data', 'Please wait...', 'information'],
       ['Success', 'Local data updated successfully.', 'success'],
     ]);
   });
@@ -269,7 +322,7 @@ describe('the upload entry', () => {
 
 describe('the logout entry', () => {
   it('leaves the screen, the counter and the sign-in as they were when refused', async () => {
-    const { model, db, preferences, notices, navigation, connectivity } = homeScreen();
+    const { model, db, preferences, notices, navigation, connectivity } = await homeScreen();
     await preferences.writeBool('is_signedin', true);
     connectivity.online = false;
     show(model);
@@ -283,7 +336,7 @@ describe('the logout entry', () => {
   });
 
   it('opens a new login screen in place of this one once everything is cleared', async () => {
-    const { model, preferences, navigation } = homeScreen();
+    const { model, preferences, navigation } = await homeScreen();
     await preferences.writeBool('is_signedin', true);
     show(model);
     await model.tapLogout();
@@ -293,8 +346,8 @@ describe('the logout entry', () => {
 });
 
 describe('the tabs', () => {
-  it('start afresh when shown again, and stay when tapped again', () => {
-    const { model } = homeScreen();
+  it('start afresh when shown again, and stay when tapped again', async () => {
+    const { model } = await homeScreen();
     show(model);
     const keys: number[] = [];
     for (const index of [2, 0, 2, 2] as const) {
@@ -309,7 +362,7 @@ describe('the tabs', () => {
 
 describe('the printer start-up', () => {
   it('runs when the screen is shown: with the camera granted it connects the first paired printer', async () => {
-    const { model, notices, services } = homeScreen({ permissions: new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' }) });
+    const { model, notices, services } = await homeScreen({ permissions: new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' }) });
     services.printer.devices = [{ name: 'Printer A', id: 'a' }, { name: 'Printer B', id: 'b' }];
     show(model);
     await expect.poll(() => notices.messageBars).toEqual(['Connected to Printer A']);
@@ -321,7 +374,7 @@ describe("the drawer's printer entry", () => {
   const granted = () => new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' });
 
   it('offers the remembered printer for a tap when the browser does not list it; the tap opens the chooser', async () => {
-    const { model, services } = homeScreen({ permissions: granted() });
+    const { model, services } = await homeScreen({ permissions: granted() });
     services.printer.remembered = { id: 'bluetooth:b-1', name: 'BLE Printer' };
     show(model);
     await expect.poll(() => model.snapshot().printerToReconnect).toEqual({ id: 'bluetooth:b-1', name: 'BLE Printer' });
@@ -334,7 +387,7 @@ describe("the drawer's printer entry", () => {
   });
 
   it('points at the printer entry while a print waits for a printer, until one connects', async () => {
-    const { model, services } = homeScreen({ permissions: granted() });
+    const { model, services } = await homeScreen({ permissions: granted() });
     show(model);
     printerWanted(services.printer).raise();
     expect(model.snapshot().printerWanted).toBe(true);

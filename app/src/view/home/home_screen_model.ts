@@ -10,7 +10,9 @@ import { PrinterStartup } from '../../printing/printer_startup';
 import { printerWanted, type PrinterWanted } from '../../printing/printer_wanted';
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
-import { countWaiting } from '../../sync/waiting_prints';
+import type { NoticeKind } from '../../ports/notices';
+import { restoreClearedLocalCopy } from '../../sync/cleared_copy';
+import { countDrawerWaiting } from '../../sync/waiting_count';
 
 export const REFRESH_PERIOD_MS = 3000;
 
@@ -34,8 +36,6 @@ export interface HomeScreenState {
   readonly photoUrl: string | null;
   /** The reader's name; null while pending or after a failure. */
   readonly displayName: string | null;
-  /** What the server last said of each reading it did not take, by row number. */
-  readonly uploadAnswers: ReadonlyMap<number, string>;
   /** The printer the start-up connected or chose; null until then. */
   readonly selectedPrinter: PairedDevice | null;
   /** A printer to reconnect with a tap (the browser's chooser): remembered, or one that failed to connect. */
@@ -54,7 +54,6 @@ const initialState: HomeScreenState = {
   uploadBusy: false,
   photoUrl: null,
   displayName: null,
-  uploadAnswers: new Map(),
   selectedPrinter: null,
   printerToReconnect: null,
   printerWanted: false,
@@ -77,6 +76,7 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   private stopFollowingReadings: (() => void) | undefined;
   private readonly wanted: PrinterWanted;
   private stopFollowingWanted: (() => void) | undefined;
+  private restoring: Promise<void> | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
     super(initialState);
@@ -93,17 +93,12 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       setSyncing: (isSyncing) => this.update({ isSyncing }),
       setSyncStatusText: (syncStatusText) => this.update({ syncStatusText }),
       setUnsyncedCount: (count) => this.header.showCount(count),
-      setUploadAnswers: (uploadAnswers) => this.update({ uploadAnswers }),
       setOnline: (isOnline) => this.update({ isOnline }),
-      showSnackbarSync: (title, message) => this.showSnackbarSync(title, message),
+      showSnackbarSync: (title, message, kind) => this.showSnackbarSync(title, message, kind),
       showSnackbarSyncError: (message) => this.showSnackbarSyncError(message),
     };
     this.drawer = new DrawerActions(services, this.apiRootUrl, drawerView);
-    this.waitingReadings = new WaitingReadingsModel(
-      services,
-      () => this.snapshot().uploadAnswers,
-      (count) => this.header.showCount(count),
-    );
+    this.waitingReadings = new WaitingReadingsModel(services);
     this.printerStartup = new PrinterStartup({
       printer: services.printer,
       permissions: services.permissions,
@@ -120,7 +115,10 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.wanted = printerWanted(services.printer);
   }
 
-  /** The screen is shown: the printer start-up, the 3-second refresh and the first header. */
+  /**
+   * The screen is shown: the printer start-up, the 3-second refresh, the first header and count,
+   * and the local copy downloaded again if the browser cleared it.
+   */
   start(): void {
     this.setShown(true);
     this.initCameraAndBluetooth().catch((error: unknown) => debugLog('initCameraAndBluetooth error: ', error));
@@ -129,15 +127,21 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       if (this.isShown) this.header.refresh({ count: true });
     });
     this.header.refresh({ count: false });
-    this.stopFollowingReadings ??= this.services.db.onWaitingReadingsChanged(() => void this.recount());
+    this.stopFollowingReadings ??= this.services.db.onWaitingWorkChanged(() => void this.recount());
     this.stopFollowingWanted ??= this.wanted.subscribe(() => this.update({ printerWanted: this.wanted.isWanted() }));
     this.update({ printerWanted: this.wanted.isWanted() });
+    void this.recount();
+    // Once per screen: a start after a strict-mode restart must not download the copy twice.
+    this.restoring ??= restoreClearedLocalCopy(this.services).catch((error: unknown) => debugLog('Restoring a cleared local copy failed: ', error));
   }
 
-  /** A reading or a print came to wait for the server, or went: the drawer shows it at once, online or not. */
+  /**
+   * Counts at the start and whenever waiting work (a reading, a print) is stored, uploaded,
+   * reported or discarded, so the drawer shows it at once, online or not.
+   */
   private async recount(): Promise<void> {
     try {
-      this.header.showCount(await countWaiting(this.services.db));
+      this.header.showCount(await countDrawerWaiting(this.services.db));
     } catch (error) {
       debugLog('Error fetching unsynced count: ', error);
     }
@@ -185,8 +189,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     return this.drawer.tapLogout(this.snapshot().unsyncedCount);
   }
 
-  showSnackbarSync(title: string, message: string): void {
-    this.services.notices.showNotice({ title, message, kind: 'success' });
+  showSnackbarSync(title: string, message: string, kind: NoticeKind = 'success'): void {
+    this.services.notices.showNotice({ title, message, kind });
   }
 
   showSnackbarSyncError(message: string): void {
