@@ -8,7 +8,8 @@ import type { AppServices } from '../app_services';
 import type { NumberedReading } from '../data/database/rows';
 import { signedInReaderId } from '../platform/preferences/signed_in_reader';
 import type { ThermalPrinter } from '../platform/printer/thermal_printer';
-import { printBill } from '../printing/print_bill';
+import { printBill, type PrintReport } from '../printing/print_bill';
+import { PRINTER_NOT_CONNECTED, printReportNotice, serverAnswered } from '../printing/print_notices';
 import type { PaperLine } from '../platform/printer/escpos/receipt_text';
 import { getCurrentTimestamp } from '../sync/current_timestamp';
 import { refreshInBackground } from '../sync/background_refresh';
@@ -18,7 +19,6 @@ import {
   isOne,
   offlineReadingRow,
   realReadingId,
-  textOf,
   type AccountDetails,
   type RecordSource,
 } from './account_details';
@@ -501,12 +501,12 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
       this.showError(`Printing failed ${errorText(error)}`);
       return null;
     }
-    const request: PrintCountRequest = { bill_id: textOf(record['bill_id']), ref_no: textOf(record['ref_no']), user_id: userId };
-    const { header, codePage } = this.services.printerSettings;
-    const outcome = await printBill({ printer: this.printer, record, header, codePage });
+    const { db, clock, printerSettings: settings } = this.services;
+    const send = (count: PrintCountRequest) => this.services.api.callApi().updateCountReceipt(count);
+    const outcome = await printBill({ printer: this.printer, record, settings, counting: { db, clock, userId, send } });
     switch (outcome.kind) {
       case 'not connected':
-        this.showError('Printer is not connected');
+        this.showError(PRINTER_NOT_CONNECTED);
         return null;
       case 'refused':
         this.showError(`This bill cannot be printed: ${outcome.reason}`);
@@ -515,22 +515,15 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
         this.showError('Printing failed');
         return null;
       case 'printed':
-        void this.updateCountReceipt(request);
+        void outcome.report.then((report) => this.updateCountReceipt(report));
         return outcome.lines;
     }
   }
 
-  /** Reports one whole printed receipt to the server; never fails to its caller. */
-  async updateCountReceipt(request: PrintCountRequest): Promise<void> {
-    try {
-      const answer = await this.services.api.callApi().updateCountReceipt(request);
-      if (!isSuccess(answer)) return this.showError('Printing failed');
-      const element = firstElement(parseJsonObject(answer.body), 'response_array');
-      if (element['status'] === true) this.showSuccess('Printed successfully!');
-      refreshInBackground(this.services);
-    } catch (error) {
-      debugLog('updateCountReceipt error: ', error);
-      this.showError(`Printing failed ${errorText(error)}`);
-    }
+  /** Tells how the server took one whole printed receipt; never fails to its caller. */
+  updateCountReceipt(report: PrintReport): void {
+    const notice = printReportNotice(report);
+    if (notice !== null) this.services.notices.showNotice(notice);
+    if (serverAnswered(report)) refreshInBackground(this.services);
   }
 }

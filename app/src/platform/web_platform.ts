@@ -53,7 +53,7 @@ export function unavailablePlatform(reason: unknown): PlatformServices {
     createScanner: () => {
       throw reason instanceof Error ? reason : new Error(String(reason));
     },
-    printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, chooseNewDevice: fail, print: fail },
+    printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, rememberedDevice: fail, chooseNewDevice: fail, print: fail },
     permissions: { hasPermission: fail, askPermission: fail },
     // The look and the screen's light need no platform: without them the app looks and dims as usual.
     displayChoice: new WebDisplayChoiceStore(),

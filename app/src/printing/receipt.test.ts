@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PrintCommand } from '../platform/printer/escpos/print_commands';
-import { sampleReceipt } from '../platform/printer/escpos/test_support/sample_receipt';
+import { encodeReceipt } from '../platform/printer/escpos/receipt_encoding';
+import { sampleReceipt, sampleReceiptBytes } from '../platform/printer/escpos/test_support/sample_receipt';
 import { receiptCommands } from './receipt';
 import { ReceiptRefusedError } from './receipt_refused_error';
 import { billWith, sampleBill, sampleHeader } from './test_support/sample_bill';
@@ -66,6 +67,13 @@ describe('receiptCommands', () => {
 
   it("is the sample receipt the printer's tests print", () => {
     expect(receiptCommands(sampleBill, sampleHeader)).toEqual(sampleReceipt);
+  });
+
+  it('prints the first copy as the checked receipt, byte for byte, and a later one with "REPRINT n" under the header', () => {
+    expect(encodeReceipt(receiptCommands(sampleBill, sampleHeader, 1))).toEqual(sampleReceiptBytes());
+    const second = listing(receiptCommands(sampleBill, sampleHeader, 2));
+    expect(second).toEqual([...listing(sampleReceipt).slice(0, 6), '11 REPRINT 2', ...listing(sampleReceipt).slice(6)]);
+    expect(listing(receiptCommands(sampleBill, sampleHeader, 12))[6]).toBe('11 REPRINT 12');
   });
 
   it('prints missing charges as 0.00 and a missing usage as nothing', () => {

@@ -4,6 +4,7 @@ import { DrawerHeader } from './DrawerHeader';
 import { OutdoorDisplayEntry } from './OutdoorDisplayEntry';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
 import { uploadEntryTitle } from '../../drawer/upload_entry_title';
+import { PRINTER_WANTED_DESCRIPTION, printerEntryTitle } from '../../printing/printer_entry';
 
 export const HOME_DRAWER_ID = 'home-drawer';
 
@@ -40,9 +41,15 @@ export function HomeDrawer({ model, state, contentId }: Props) {
               <IonLabel>Readings waiting for upload</IonLabel>
             </IonItem>
           )}
-          <IonItem button detail={false} onClick={() => void model.printerStartup.selectPrinter()}>
+          <IonItem
+            button
+            detail={false}
+            className={state.printerWanted ? 'home-drawer-printer printer-wanted' : 'home-drawer-printer'}
+            aria-description={state.printerWanted ? PRINTER_WANTED_DESCRIPTION : undefined}
+            onClick={() => void model.tapPrinterEntry()}
+          >
             <IonIcon slot="start" icon={print} aria-hidden="true" />
-            <IonLabel>{state.selectedPrinter === null ? 'Select Printer' : `Printer: ${state.selectedPrinter.name ?? 'Unknown Device'}`}</IonLabel>
+            <IonLabel>{printerEntryTitle(state.selectedPrinter, state.printerToReconnect)}</IonLabel>
           </IonItem>
           <OutdoorDisplayEntry />
           <IonItem button detail={false} disabled={state.uploadBusy} onClick={() => void model.tapLogout()}>

@@ -126,8 +126,22 @@ describe('printing from the sheet', () => {
     await sheet.print();
     await expect.poll(() => services.notices.texts()).toEqual(['Success / Printed successfully!']);
     expect(services.printer.printed).toHaveLength(1);
-    expect(counts).toEqual([{ bill_id: '37', ref_no: '202612-00001', user_id: '1001' }]);
+    expect(counts).toEqual([{ bill_id: '37', ref_no: '202612-00001', user_id: '1001', print_id: expect.any(String) }]);
     expect(sheet.snapshot().printedReceipt?.some((line) => line.text.includes('TOTAL AMOUNT DUE:'))).toBe(true);
+  });
+
+  it('says a print whose count fails is reported later, keeps it waiting, and marks the next copy a reprint', async () => {
+    const { services, sheet, counts } = await billedSheet();
+    await services.printer.connectDevice({ id: 'p', name: 'P' });
+    services.api.callApiMethods.updateCountReceipt = async (request) => {
+      counts.push(request);
+      return answer('', 500);
+    };
+    await sheet.print();
+    await expect.poll(() => services.notices.kinds()).toEqual(['Info / Printed. The print will be reported to the server later. / information']);
+    expect((await services.db.pendingBillPrints()).map((print) => print.print_id)).toEqual(counts.map((count) => count.print_id));
+    await sheet.print();
+    expect(sheet.snapshot().printedReceipt?.some((line) => line.text.includes('REPRINT 2'))).toBe(true);
   });
 
   it('prints once and counts once for a double tap', async () => {
