@@ -32,6 +32,11 @@ export class ManualEntryPage {
     await expect(sheet.title).toBeVisible({ timeout: 15_000 });
     return sheet;
   }
+
+  /** The sheet a lookup of this tab opens, once it is shown. */
+  sheetPage(): AccountSheetPage {
+    return new AccountSheetPage(this.page);
+  }
 }
 
 /** The account details sheet over a tab. */

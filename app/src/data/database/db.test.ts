@@ -125,3 +125,28 @@ describe('typed reads', () => {
     await expect(read(db)).rejects.toThrow(message);
   });
 });
+
+describe('the reads of the worklist', () => {
+  it("gives the month's readings, dated with a time or without, taken here or from the snapshot", async () => {
+    const db = freshDb();
+    const dates = ['2023-12-31 23:59:59', '2024-01-01', '2024-01-31 23:59:59', '2024-02-01', '2024-02-01 00:00:00', null];
+    for (const [index, reading_date] of dates.entries()) {
+      await db.insertReading({ meterno: String(index), reading_date, sync_status: index % 2 === 0 ? 'synced' : UNSYNCED });
+    }
+    expect((await db.readingsDatedBetween('2024-01-01', '2024-02-01')).map((reading) => reading.reading_date)).toEqual([
+      '2024-01-01',
+      '2024-01-31 23:59:59',
+    ]);
+  });
+
+  it('tells its listeners of each replacement of the local copy applied, never of one dropped', async () => {
+    const db = freshDb();
+    const heard = vi.fn();
+    db.onLocalCopyReplaced(heard);
+    const early = db.beginChange();
+    await db.replaceLocalCopy(db.beginChange(), { accounts_array: [{ id: '1', block: '4', lot: '19' }] });
+    await db.replaceLocalCopy(early, { accounts_array: [] });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await db.worklistAccounts()).toEqual([expect.objectContaining({ id: '1', block: '4', lot: '19', street: null })]);
+  });
+});

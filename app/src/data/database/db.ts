@@ -9,11 +9,13 @@ import {
   accountRecord,
   billPrintRecord,
   countOf,
+  datedReadingRecords,
   numberedReading,
   readingRecord,
   refusalMessages,
   visitNoteRecord,
   waitingWorkOf,
+  worklistAccountRecords,
   type NumberedReading,
 } from './rows';
 import {
@@ -25,12 +27,14 @@ import {
   type AccountRecord,
   type BillPrintRecord,
   type ColumnInput,
+  type DatedReadingRecord,
   type NewBillPrint,
   type NewVisitNote,
   type ReadingColumn,
   type ReadingRecord,
   type VisitNoteRecord,
   type WaitingWork,
+  type WorklistAccountRecord,
 } from './schema';
 import { upgradeStatements } from './schema_steps';
 import { Statements } from './statements';
@@ -74,6 +78,7 @@ export class Db {
   private connection: Promise<SqlConnection> | null = null;
   private readonly changes = new LocalChanges();
   private readonly waitingChanged = new Listeners();
+  private readonly copyReplaced = new Listeners();
   /** This page created the file, and no local copy has been stored in it since. */
   private fresh = false;
 
@@ -84,6 +89,8 @@ export class Db {
   readonly onWaitingWorkChanged = this.waitingChanged.subscribe;
   /** The same listeners under the name they had when only readings waited. */
   readonly onWaitingReadingsChanged = this.onWaitingWorkChanged;
+  /** Hears that a replacement of the local copy (a sign-in's, a refresh's) was applied. */
+  readonly onLocalCopyReplaced = this.copyReplaced.subscribe;
 
   constructor(private readonly open: ConnectionOpener) {}
 
@@ -272,6 +279,7 @@ export class Db {
       this.fresh = false;
       return { applied: true, hadReadings: replacement.hadReadings };
     });
+    if (outcome?.applied === true) this.copyReplaced.notify();
     return outcome ?? { applied: false };
   }
 
@@ -336,6 +344,19 @@ export class Db {
   /** The readings stored under any of the forms of a meter number, each with its row number. */
   async readingsOfMeterForms(forms: readonly [string, string, string, string]): Promise<NumberedReading[]> {
     return (await this.select(Statements.readingsOfMeter, forms)).map(numberedReading);
+  }
+
+  /** Every account of the local copy, with the columns the worklist lists and searches, in the database's order. */
+  async worklistAccounts(): Promise<WorklistAccountRecord[]> {
+    return worklistAccountRecords(await this.select(Statements.worklistAccounts, []));
+  }
+
+  /**
+   * The readings, from the snapshot or taken here, dated from the day `from` up to but not
+   * including the day `until` (both "yyyy-MM-dd"), in the database's order.
+   */
+  async readingsDatedBetween(from: string, until: string): Promise<DatedReadingRecord[]> {
+    return datedReadingRecords(await this.select(Statements.readingsDatedBetween, [from, until]));
   }
 
   /** A reader's readings, the latest `reading_date` first in text order. */

@@ -1,4 +1,4 @@
-import { ACCOUNT_COLUMNS, READING_COLUMNS, VISIT_NOTE_COLUMNS } from './schema';
+import { ACCOUNT_COLUMNS, DATED_READING_COLUMNS, READING_COLUMNS, VISIT_NOTE_COLUMNS, WORKLIST_ACCOUNT_COLUMNS } from './schema';
 
 function insertOrReplaceSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -55,6 +55,20 @@ export const Statements = {
    * known. Parameters four forms of the number.
    */
   readingsOfMeter: 'SELECT rowid, * FROM readings WHERE meterno IN (?, ?, ?, ?) ORDER BY reading_date DESC',
+  /**
+   * Every account, with the columns the worklist lists and searches, as one JSON text of a list
+   * of rows (each the values in column order) in column `rows`: thousands of rows cross from
+   * the engine as one value instead of one value per column and row, which costs far more.
+   */
+  worklistAccounts: `SELECT json_group_array(json_array(${WORKLIST_ACCOUNT_COLUMNS.join(', ')})) AS rows FROM accounts_array`,
+  /**
+   * Parameters the first day of the range and the first day after it, "yyyy-MM-dd": a reading
+   * dated with a time ("yyyy-MM-dd HH:mm:ss") or without sorts between them as text does. One
+   * JSON text of rows in column `rows`, as `worklistAccounts`.
+   */
+  readingsDatedBetween:
+    `SELECT json_group_array(json_array(${DATED_READING_COLUMNS.join(', ')})) AS rows ` +
+    'FROM readings WHERE reading_date >= ? AND reading_date < ?',
 
   /**
    * One note; every column bound in table order. `id` is NULL for a note taken here, so the

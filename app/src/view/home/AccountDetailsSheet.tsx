@@ -4,12 +4,13 @@ import { isOne, isZero, textOf, type AccountDetails } from '../../meter/account_
 import { billSummaryLines } from '../../meter/bill_summary';
 import { takenUsageLine } from '../../meter/usage_check';
 import type { SheetControls } from '../../meter/sheet_steps';
-import type { AccountSheet } from './account_sheet';
+import type { AccountSheet, AccountSheetState } from './account_sheet';
 import type { SheetSlot } from './sheet_slot';
 import { ReceiptPreview } from '../printing/ReceiptPreview';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
+import { locationText } from '../../worklist/account_location';
 import './account_sheet.css';
 
 const has = (record: AccountDetails, key: string) => record[key] !== undefined && record[key] !== null;
@@ -27,6 +28,19 @@ function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
     <>
       <IonSpinner name="circular" className="account-sheet-spinner" aria-hidden="true" />
       <span className="account-sheet-busy-label">{label}</span>
+    </>
+  );
+}
+
+/** Under the address: block, lot and street when known, and the disconnected mark. */
+function LocationLines({ sheet }: { sheet: AccountSheetState }) {
+  const { location } = sheet;
+  if (location === null) return null;
+  const place = locationText(location);
+  return (
+    <>
+      {place !== null && <p>Location: {place}</p>}
+      {location.disconnected && <p className="account-sheet-disconnected">Disconnected</p>}
     </>
   );
 }
@@ -54,6 +68,7 @@ function SheetContent({ sheet, onClose }: { sheet: AccountSheet; onClose: () => 
           <p>Account No: {textOf(record['accountno'])}</p>
           <p>Meter No: {textOf(record['meterno'])}</p>
           <p>Address: {subdivision === undefined || subdivision === null ? '' : String(subdivision).toUpperCase()}</p>
+          <LocationLines sheet={state} />
           <p>Recent Reading: {sheet.previousReadingText}</p>
           {usageLine !== null && <p>{usageLine}</p>}
           <hr />

@@ -5,6 +5,8 @@ import { NO_SERVER_READING } from '../../meter/mobile_scanner_controller';
 import { answer } from '../../test_support/api_answers';
 import { customerAnswer, serverRecord } from '../../meter/test_support/meter_tab';
 import type { AccountDetails } from '../../meter/account_details';
+import { sheetLocation } from '../../worklist/account_location';
+import { SheetSlot } from './sheet_slot';
 import { openSheet, sheetTab } from './test_support/sheet_tab';
 
 /** A bill as generateBill answers it: the record the receipt prints. */
@@ -240,6 +242,17 @@ describe("the sheet's own part", () => {
     sheet.setReadingText('680.2');
     await sheet.submit();
     expect(posted).toEqual([expect.objectContaining({ reading: 680.2 })]);
+  });
+
+  it("shows where the account is, from the local row of its meter when the server's record lacks it", async () => {
+    const { services, controller } = sheetTab();
+    await services.db.insertAccountArray({ id: '1', meterno: '79-482-75', meterno_raw: '7948275', block: '4', lot: '19', street: 'Mabini St.', is_disconnected: '1' });
+    const slot = new SheetSlot((lookup) => sheetLocation(services.db, lookup.record, lookup.meterNo));
+    slot.attach();
+    services.api.callApiMethods.getCustomer = async () => customerAnswer(serverRecord);
+    await controller.meterReading('7948275', slot);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(openSheet(slot).snapshot().location).toEqual({ block: '4', lot: '19', street: 'Mabini St.', disconnected: true });
   });
 
   it('frees lookups once closed', async () => {

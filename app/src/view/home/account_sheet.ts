@@ -2,6 +2,7 @@ import { ObservableModel } from '../../common/observable_model';
 import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
 import { textOf, type AccountDetails } from '../../meter/account_details';
 import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
+import type { AccountLocation } from '../../worklist/account_location';
 
 export interface AccountSheetState {
   /** The reading field's text; kept while the sheet is open. */
@@ -10,6 +11,8 @@ export interface AccountSheetState {
   readonly printedReceipt: readonly PaperLine[] | null;
   /** The printed receipt is shown on screen. */
   readonly receiptShown: boolean;
+  /** Block, lot and street of the account and whether it is disconnected, once known; null when nothing tells. */
+  readonly location: AccountLocation | null;
 }
 
 /** "0.00" for a record whose previous reading is the text "null", else the value as text. */
@@ -30,13 +33,18 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     readonly controller: SheetSteps,
     readonly lookup: SheetLookup,
   ) {
-    super({ readingText: '', printedReceipt: null, receiptShown: false });
+    super({ readingText: '', printedReceipt: null, receiptShown: false, location: null });
     this.previousReadingText = previousReadingTextOf(lookup.record);
     this.setShown(true);
   }
 
   setReadingText(readingText: string): void {
     this.update({ readingText });
+  }
+
+  /** Where the account is, found after the sheet opened. */
+  showLocation(location: AccountLocation | null): void {
+    this.update({ location });
   }
 
   showReceipt(receiptShown: boolean): void {

@@ -1,8 +1,15 @@
 import { AppError } from '../../common/app_error';
+import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import { AccountSheet } from './account_sheet';
 import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
 import type { SheetScreen } from '../../ports/sheet_screen';
+import type { AccountLocation } from '../../worklist/account_location';
+
+/** Finds where the account of an opening is; null when nothing tells. */
+export type SheetLocator = (lookup: SheetLookup) => Promise<AccountLocation | null>;
+
+const noLocation: SheetLocator = async () => null;
 
 export interface SheetSlotState {
   readonly sheet: AccountSheet | null;
@@ -12,7 +19,7 @@ export interface SheetSlotState {
 
 /** The sheet a tab shows, for the tab's view to draw over itself, and the lookup running. */
 export class SheetSlot extends ObservableModel<SheetSlotState> implements SheetScreen {
-  constructor() {
+  constructor(private readonly locate: SheetLocator = noLocation) {
     super({ sheet: null, lookingUp: null });
   }
 
@@ -29,7 +36,12 @@ export class SheetSlot extends ObservableModel<SheetSlotState> implements SheetS
 
   showAccountSheet(lookup: SheetLookup, controller: SheetSteps): void {
     if (!this.isShown) throw new AppError('The tab is no longer shown');
-    this.update({ sheet: new AccountSheet(controller, lookup) });
+    const sheet = new AccountSheet(controller, lookup);
+    this.update({ sheet });
+    this.locate(lookup).then(
+      (location) => sheet.showLocation(location),
+      (error: unknown) => debugLog('Account location error: ', error),
+    );
   }
 
   showLookupRunning(lookingUp: string | null): void {

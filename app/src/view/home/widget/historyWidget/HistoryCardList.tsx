@@ -1,10 +1,10 @@
 import type { HistoryEntry } from '../../../../history/history_entry';
-import { visibleWindow } from '../../../../history/visible_window';
+import { visibleWindow } from '../../../list_window/visible_window';
 import { CARD_GAP, cardHeights } from './card_size';
 import { useServices } from '../../../services_context';
 import { useModelState } from '../../../use_model_state';
 import { HistoryCard } from './HistoryCard';
-import type { ScrollViewport } from './use_scroll_viewport';
+import type { ScrollViewport } from '../../../list_window/use_scroll_viewport';
 
 /** Cards drawn beyond each edge of the view. */
 const OVERSCAN_CARDS = 3;
