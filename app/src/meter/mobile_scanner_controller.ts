@@ -23,12 +23,13 @@ import {
 } from './account_details';
 import { localRecordOf } from './offline_lookup';
 import { checkReading } from './reading_check';
+import { registeredSheetSteps } from './registered_sheet_steps';
 import type { SheetScreen } from '../ports/sheet_screen';
 import type { SheetLookup, SheetSteps } from './sheet_steps';
 
 export type MeterControllerServices = Pick<
   AppServices,
-  'api' | 'db' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'checkInternet'
+  'api' | 'db' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'checkInternet' | 'busy'
 >;
 
 /** The controller's state, in declaration order. */
@@ -85,10 +86,13 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   private sheetsOpened = 0;
   /** The id of the opening whose sheet is open; null while none is. */
   private openSheetId: number | null = null;
+  /** The steps as the sheet runs them: each one busy work while it runs. */
+  private readonly sheetSteps: SheetSteps;
 
   constructor(private readonly services: MeterControllerServices) {
     super(initialState);
     this.printer = services.printer;
+    this.sheetSteps = registeredSheetSteps(this, services.busy);
   }
 
   /** The tab is shown. */
@@ -187,7 +191,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     const lookup: SheetLookup = { id: this.sheetsOpened, record, meterNo, source, sheetAccountId: accountIdOf(record) };
     // A refusal on an earlier meter must not keep this meter's entry open after its save.
     this.update({ isReadingRejected: false });
-    screen.showAccountSheet(lookup, this);
+    screen.showAccountSheet(lookup, this.sheetSteps);
     this.openSheetId = lookup.id;
   }
 

@@ -1,5 +1,6 @@
 import type { AppServices } from '../app_services';
 import { SignInEndedSignal } from '../api/sign_in_ended';
+import { BusyWork } from '../common/busy_work';
 import type { Clock } from '../common/clock';
 import { ConnectivityController } from '../connectivity/connectivity_controller';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
@@ -80,6 +81,7 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     navigation: new RecordingNavigation(),
     connectivity: new ConnectivityController(checkInternet, clock),
     signInEnded: new SignInEndedSignal(),
+    busy: new BusyWork(),
     createScanner: () => new FakeBarcodeScanner(),
     printer: new FakeThermalPrinter(),
     permissions: new FakeDevicePermissions(),
