@@ -14,9 +14,10 @@ export function registerServiceWorker(busy: BusyWork): void {
     if (!isSecureContext) debugLog('Offline use is off: this page is not a secure context, so the browser gives it no service worker.');
     return;
   }
-  let activate: (() => Promise<void>) | undefined;
+  // The waiting version is told to take over through what the registration gives back.
+  let activate = async (): Promise<void> => {};
   const update = updateWhenIdle(busy, {
-    activate: () => void activate?.(),
+    activate: () => void activate(),
     reload: () => location.reload(),
   });
   activate = registerSW({
