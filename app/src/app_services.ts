@@ -50,6 +50,10 @@ export interface AppServices {
   /** The app's one printer link. */
   readonly printer: PlatformServices['printer'];
   readonly permissions: PlatformServices['permissions'];
+  /** The browser's storage of the site, which holds the database. */
+  readonly storage: PlatformServices['storage'];
+  /** Gives files out of the app: the share sheet or downloads. */
+  readonly files: PlatformServices['files'];
   /** The receipt's header texts and the printer's code page. */
   readonly printerSettings: PrinterSettings;
 }
@@ -93,6 +97,8 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     createScanner: parts.platform.createScanner,
     printer: registeringPrints(parts.platform.printer, parts.busy),
     permissions: parts.platform.permissions,
+    storage: parts.platform.storage,
+    files: parts.platform.files,
     printerSettings: parts.printerSettings,
   };
 }

@@ -13,7 +13,7 @@ import { createWebPlatform, unavailablePlatform } from './platform/web_platform'
 import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
 import { registerServiceWorker } from './startup/service_worker';
 import { warmUpForSignIn } from './startup/sign_in_warm_up';
-import { requestPersistentStorage } from './startup/storage_persistence';
+import { browserInstallSignals, keepStorageOnceInstalled } from './startup/storage_persistence';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { MyApp } from './view/MyApp';
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     app.unmount();
     return showStartupFailure(SECOND_TAB_TEXT);
   }
-  void requestPersistentStorage();
+  keepStorageOnceInstalled(services.storage, browserInstallSignals());
   void services.connectivity.start();
   if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
   if (first === 'login') warmUpForSignIn({ screens, db: services.db });

@@ -7,6 +7,8 @@ import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivit
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
 import { FakeBarcodeScanner } from '../platform/scanner/fake_barcode_scanner';
 import { FakeDevicePermissions } from '../platform/permissions/fake_device_permissions';
+import { FakeFileHandover } from '../platform/files/fake_file_handover';
+import { FakeSiteStorage } from '../platform/storage/fake_site_storage';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
 import { printerSettings } from '../platform/printer/printer_settings';
 
@@ -52,6 +54,8 @@ export interface TestServices extends AppServices {
   readonly api: FakeApi;
   readonly printer: FakeThermalPrinter;
   readonly permissions: FakeDevicePermissions;
+  readonly storage: FakeSiteStorage;
+  readonly files: FakeFileHandover;
   /** Tell it a 401 with `signInEnded.observe`. */
   readonly signInEnded: SignInEndedSignal;
 }
@@ -85,6 +89,8 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     createScanner: () => new FakeBarcodeScanner(),
     printer: new FakeThermalPrinter(),
     permissions: new FakeDevicePermissions(),
+    storage: new FakeSiteStorage(),
+    files: new FakeFileHandover(),
     printerSettings: printerSettings({ optionalValue: (key) => TEST_RECEIPT_SETTINGS[key] }),
     ...overrides,
     probe,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { checkedMemoryConnection, memoryLiveFile, memorySetAsideStore } from '../../test_support/set_aside_files';
+import {
+  checkedMemoryConnection,
+  memoryLiveFile,
+  memorySetAsideStore,
+  withHeaderOverwritten,
+  withRootPageOverwritten,
+} from '../../test_support/set_aside_files';
 import { openChecked, setAsideName } from './checked_open';
 import { openMemoryDatabase } from './engine';
 
@@ -21,24 +27,10 @@ async function databaseFile(): Promise<Uint8Array> {
   return db.image();
 }
 
-/** The bytes with one page of the accounts' tree written over, as a failing disk or a cut write leaves it. */
-async function withAccountsPageOverwritten(file: Uint8Array): Promise<Uint8Array> {
-  const db = await openMemoryDatabase(file);
-  const [root] = db.select("SELECT rootpage FROM sqlite_master WHERE name = 'accounts_array'");
-  const page = Number(root?.['rootpage']);
-  const damaged = file.slice();
-  damaged.fill(0xa5, (page - 1) * PAGE_SIZE + 8, page * PAGE_SIZE);
-  return damaged;
-}
-
 /** Whether two files hold the same bytes (a deep comparison of every byte one by one is slow). */
 const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.from(a).equals(Buffer.from(b));
 
-const withHeaderOverwritten = (file: Uint8Array) => {
-  const damaged = file.slice();
-  damaged.set(new TextEncoder().encode('this is no database file at all, whatever it was'));
-  return damaged;
-};
+const withAccountsPageOverwritten = (file: Uint8Array) => withRootPageOverwritten(file, 'accounts_array');
 
 describe("the check of the app's database file at start", () => {
   it('opens a sound file as it is and keeps nothing aside', async () => {

@@ -10,6 +10,7 @@ import { PrinterStartup } from '../../printing/printer_startup';
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
 import type { NoticeKind } from '../../ports/notices';
+import { readStorageStatus, type StorageStatus } from '../../drawer/storage_status';
 import { restoreClearedLocalCopy } from '../../sync/cleared_copy';
 import { countDrawerWaiting } from '../../sync/waiting_count';
 
@@ -17,7 +18,7 @@ export const REFRESH_PERIOD_MS = 3000;
 
 export type HomeScreenServices = Pick<
   AppServices,
-  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'busy'
+  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'busy' | 'storage'
 >;
 
 export interface HomeScreenState {
@@ -37,6 +38,10 @@ export interface HomeScreenState {
   readonly displayName: string | null;
   /** The printer the start-up connected or chose; null until then. */
   readonly selectedPrinter: PairedDevice | null;
+  /** Whether the browser keeps the storage, and what the database takes of it; null until read. */
+  readonly storage: StorageStatus | null;
+  /** A damaged database file is kept aside on the handset: its waiting work can be exported. */
+  readonly damagedFileKept: boolean;
 }
 
 const initialState: HomeScreenState = {
@@ -50,6 +55,8 @@ const initialState: HomeScreenState = {
   photoUrl: null,
   displayName: null,
   selectedPrinter: null,
+  storage: null,
+  damagedFileKept: false,
 };
 
 /**
@@ -117,6 +124,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.header.refresh({ count: false });
     this.stopFollowingReadings ??= this.services.db.onWaitingWorkChanged(() => void this.recount());
     void this.recount();
+    void this.readStorage();
+    void this.lookForDamagedFiles();
     // Once per screen: a start after a strict-mode restart must not download the copy twice.
     this.restoring ??= restoreClearedLocalCopy(this.services).catch((error: unknown) => debugLog('Restoring a cleared local copy failed: ', error));
   }
@@ -130,6 +139,23 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       this.header.showCount(await countDrawerWaiting(this.services.db));
     } catch (error) {
       debugLog('Error fetching unsynced count: ', error);
+    }
+  }
+
+  /** The drawer opens: its storage lines are read again, since installing the app may have changed them. */
+  drawerWillOpen(): void {
+    void this.readStorage();
+  }
+
+  private async readStorage(): Promise<void> {
+    this.update({ storage: await readStorageStatus(this.services) });
+  }
+
+  private async lookForDamagedFiles(): Promise<void> {
+    try {
+      this.update({ damagedFileKept: (await this.services.db.damagedFileNames()).length > 0 });
+    } catch (error) {
+      debugLog('The damaged files kept aside could not be listed: ', error);
     }
   }
 
