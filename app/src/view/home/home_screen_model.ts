@@ -18,7 +18,7 @@ export const REFRESH_PERIOD_MS = 3000;
 
 export type HomeScreenServices = Pick<
   AppServices,
-  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'busy' | 'storage'
+  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'busy' | 'storage' | 'files'
 >;
 
 export interface HomeScreenState {

@@ -1,6 +1,7 @@
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
+import { exportWaitingWork, type ExportServices } from '../../export/export_waiting_work';
 import { discardRefusedReading, readWaitingReadings, type WaitingReading } from '../../sync/waiting_readings';
 
 /**
@@ -9,7 +10,7 @@ import { discardRefusedReading, readWaitingReadings, type WaitingReading } from 
  */
 export type WaitingItem = { readonly kind: 'reading'; readonly key: string; readonly reading: WaitingReading };
 
-type WaitingServices = Pick<AppServices, 'db'>;
+type WaitingServices = Pick<AppServices, 'db'> & ExportServices;
 
 /** The loaders of the list, in the order their items are shown. */
 const WAITING_LISTS: readonly ((services: WaitingServices) => Promise<WaitingItem[]>)[] = [
@@ -21,6 +22,8 @@ export interface WaitingReadingsState {
   readonly items: readonly WaitingItem[];
   /** The refused reading the reader asked to discard, until the reader confirms or cancels. */
   readonly confirming: WaitingReading | null;
+  /** An export runs; another tap is ignored until it ends. */
+  readonly exporting: boolean;
 }
 
 /** The question asked before a refused reading is thrown away: it exists nowhere else. */
@@ -38,7 +41,7 @@ export const canDiscard = (reading: WaitingReading): boolean => reading.refusal 
  */
 export class WaitingReadingsModel extends ObservableModel<WaitingReadingsState> {
   constructor(private readonly services: WaitingServices) {
-    super({ open: false, items: [], confirming: null });
+    super({ open: false, items: [], confirming: null, exporting: false });
     this.setShown(true);
   }
 
@@ -65,6 +68,17 @@ export class WaitingReadingsModel extends ObservableModel<WaitingReadingsState> 
     this.update({ confirming: null });
     await discardRefusedReading(this.services.db, reading);
     await this.reload();
+  }
+
+  /** "Export": what waits, here and in any damaged file kept aside, saved or shared as files; nothing changes. */
+  async export(): Promise<void> {
+    if (this.snapshot().exporting) return;
+    this.update({ exporting: true });
+    try {
+      await exportWaitingWork(this.services);
+    } finally {
+      this.update({ exporting: false });
+    }
   }
 
   private async reload(): Promise<void> {
