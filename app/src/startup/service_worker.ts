@@ -20,9 +20,14 @@ export function registerServiceWorker(busy: BusyWork): void {
     activate: () => void activate(),
     reload: () => location.reload(),
   });
+  // Heard here rather than from the registration, which tells of the new version's taking over
+  // only when this page started under the old one, not when the page installed the old one itself.
+  navigator.serviceWorker.addEventListener('controllerchange', update.onControllerChange);
   activate = registerSW({
     immediate: true,
-    ...update,
+    onNeedRefresh: update.onNeedRefresh,
+    // The registration would reload at once; the controller change above reloads once no step runs.
+    onNeedReload: () => undefined,
     onRegisterError: (error: unknown) => debugLog('Service worker registration failed: ', error),
   });
 }

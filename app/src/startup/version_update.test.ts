@@ -19,8 +19,14 @@ describe('a new version of the app', () => {
   it('takes over at once, and the page reloads at once, while nothing runs', () => {
     const { told, update } = waitingVersion(new BusyWork());
     update.onNeedRefresh();
-    update.onNeedReload();
+    update.onControllerChange();
     expect(told).toEqual(['activate', 'reload']);
+  });
+
+  it('does not reload the page the first version took over, having installed it', () => {
+    const { told, update } = waitingVersion(new BusyWork());
+    update.onControllerChange();
+    expect(told).toEqual([]);
   });
 
   it("waits for the sheet's submit under way, then takes over", async () => {
@@ -67,7 +73,7 @@ describe('a new version of the app', () => {
     const { told, update } = waitingVersion(busy);
     update.onNeedRefresh();
     const printing = printer.print([line('RECEIPT')]);
-    update.onNeedReload();
+    update.onControllerChange();
     expect(told).toEqual(['activate']);
     linkTakesIt();
     await printing;

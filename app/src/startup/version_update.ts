@@ -15,6 +15,7 @@ export interface WaitingVersion {
  * Both wait for the same idle moment: a step begun between the two still ends before the reload.
  */
 export function updateWhenIdle(busy: BusyWork, version: WaitingVersion) {
+  let activated = false;
   const onceIdle = (what: string, act: () => void) => {
     const running = busy.names();
     if (running.length > 0) debugLog(`A new version of the app waits to ${what} until this ends: ${running.join(', ')}`);
@@ -22,8 +23,17 @@ export function updateWhenIdle(busy: BusyWork, version: WaitingVersion) {
   };
   return {
     /** The browser installed a new version, which waits. */
-    onNeedRefresh: () => onceIdle('take over', () => version.activate()),
-    /** The new version is in charge of the page. */
-    onNeedReload: () => onceIdle('reload the page', () => version.reload()),
+    onNeedRefresh: () =>
+      onceIdle('take over', () => {
+        activated = true;
+        version.activate();
+      }),
+    /**
+     * Another service worker controls the page now: the new version, once this page told it to
+     * take over. The first version's taking over of the page that installed it is no update.
+     */
+    onControllerChange: () => {
+      if (activated) onceIdle('reload the page', () => version.reload());
+    },
   };
 }
