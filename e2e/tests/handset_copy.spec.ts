@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { byteSize } from '../../app/src/drawer/storage_status';
-import { METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
+import { METER_WITH_BILLED_CURRENT_READING, METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
 import { ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage, HomeTexts, WaitingReadingsPage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -115,8 +115,12 @@ test.describe("the handset's copy kept safe", () => {
     );
   });
 
-  test('an export taken offline holds the waiting reading, changes nothing, and the server takes it through its import command', async ({ page, server }) => {
+  test('an export taken offline holds what waits, changes nothing, and the server takes it through its import command', async ({ page, server }) => {
     await signInAs(page, READER1.username);
+    const [billed] = await selectInApp(page, "SELECT ref_no FROM readings WHERE account_id = ? AND is_billed = '1' ORDER BY reading_date DESC LIMIT 1", [
+      METER_WITH_BILLED_CURRENT_READING.accountId,
+    ]);
+    const refNo = String(billed?.['ref_no']);
     const home = new HomePage(page);
     const manual = new ManualEntryPage(page);
     await manual.open();
@@ -125,21 +129,40 @@ test.describe("the handset's copy kept safe", () => {
     await sheet.submit('700');
     await home.expectNotice('Success', /^Synced to local storage successfully\. Inserted ID: \d+$/);
     await sheet.dismiss();
-    const before = await selectInApp(page, 'SELECT rowid, * FROM readings ORDER BY rowid');
+    const readingDate = await today(page);
+    const takenAt = `${readingDate} 09:15:00`;
+    await page.evaluate(
+      async ([meterno, accountId, employeeId, at, billId, ref]) => {
+        const handle = window.orvaneTestHandle!;
+        await handle.run(
+          "INSERT INTO visit_notes (meterno, account_id, reason, note, taken_at, created_by, sync_status) VALUES (?, ?, 'Dog', '', ?, ?, 'unsynced')",
+          [meterno, accountId, at, employeeId],
+        );
+        await handle.run(
+          "INSERT INTO bill_prints (print_id, bill_id, ref_no, user_id, printed_at, copy, report_status) VALUES ('7f1c2a9e-4b3d-4e8a-9c61-2d5f0b8e7a13', ?, ?, ?, ?, 1, 'pending')",
+          [billId, ref, employeeId, at],
+        );
+      },
+      [METER_WITH_BILLED_CURRENT_READING.meterno, METER_WITH_BILLED_CURRENT_READING.accountId, READER1.employeeId, takenAt, METER_WITH_BILLED_CURRENT_READING.billId, refNo] as const,
+    );
+    const tables = () => Promise.all(['readings', 'visit_notes', 'bill_prints'].map((table) => selectInApp(page, `SELECT rowid, * FROM ${table} ORDER BY rowid`)));
+    const before = await tables();
 
     await home.openDrawer();
     await home.waitingEntry.click();
     const waiting = new WaitingReadingsPage(page);
     const files = await Promise.all((await waiting.exportFiles()).map((download) => savedDownload(download, folder)));
-    const readingDate = await today(page);
     expect(files.map((file) => file.name)).toEqual([`orvane-waiting-${READER1.employeeId}-${readingDate}.json`, `orvane-waiting-${READER1.employeeId}-${readingDate}.csv`]);
     await home.expectNotice('Export', `Downloaded ${files[0]?.name} and ${files[1]?.name}.`);
     const [json, csv] = files;
     if (json === undefined || csv === undefined) throw new Error('The export gave fewer than two files');
     const content = JSON.parse(json.text);
-    const [stored] = before.filter((row) => row['sync_status'] === 'unsynced');
-    expect(content).toMatchObject({ format: 'orvane-waiting-work', version: 1, reader: { employee_id: READER1.employeeId }, visit_notes: [], bill_prints: [] });
+    const [readings, notes, prints] = before;
+    const stored = readings?.find((row) => row['sync_status'] === 'unsynced');
+    expect(content).toMatchObject({ format: 'orvane-waiting-work', version: 1, reader: { employee_id: READER1.employeeId } });
     expect(content.readings).toEqual([stored]);
+    expect(content.visit_notes).toEqual(notes?.map(({ rowid: _rowid, ...note }) => note));
+    expect(content.bill_prints).toEqual(prints?.map(({ rowid: _rowid, ...print }) => print));
     // No field of this row holds a comma, a quote or a line break, so none is quoted.
     const [header, row, end] = csv.text.split('\r\n');
     const columns = header?.split(',') ?? [];
@@ -147,15 +170,19 @@ test.describe("the handset's copy kept safe", () => {
     expect(columns.at(-1)).toBe('from_damaged_file');
     expect(row?.split(',')).toEqual(columns.map((column) => String(stored?.[column] ?? '')));
     expect(end).toBe('');
-    expect(await selectInApp(page, 'SELECT rowid, * FROM readings ORDER BY rowid')).toEqual(before);
+    expect(await tables()).toEqual(before);
 
     await server.resume();
-    const line = `reading ${String(stored?.['rowid'])} (meter ${METER_WITHOUT_CURRENT_READING.meternoRaw}, ${readingDate})`;
-    expect(await importReadings(server, json.path)).toEqual([`${line}: success`]);
+    const lines = [
+      `reading ${String(stored?.['rowid'])} (meter ${METER_WITHOUT_CURRENT_READING.meternoRaw}, ${readingDate})`,
+      `visit note ${String(notes?.[0]?.['id'])} (meter ${METER_WITH_BILLED_CURRENT_READING.meterno}, ${takenAt})`,
+      `print 7f1c2a9e-4b3d-4e8a-9c61-2d5f0b8e7a13 (bill ${METER_WITH_BILLED_CURRENT_READING.billId}, ${refNo})`,
+    ];
+    expect(await importReadings(server, json.path)).toEqual(lines.map((line) => `${line}: success`));
     expect(await serverReadings(page, server)).toContainEqual(
       expect.objectContaining({ meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.00', created_by: READER1.employeeId }),
     );
     // The same file again is the same rows again.
-    expect(await importReadings(server, json.path)).toEqual([`${line}: duplicate`]);
+    expect(await importReadings(server, json.path)).toEqual(lines.map((line) => `${line}: duplicate`));
   });
 });
