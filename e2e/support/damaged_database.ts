@@ -46,3 +46,22 @@ export function filesAtRoot(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+/**
+ * Opens one of the pool's free files for writing on `page` (a page of the origin that is not the
+ * app) and keeps it open, as another page's worker still holding the pool would, until `release`.
+ */
+export async function holdPoolFile(page: Page): Promise<{ release: () => Promise<void> }> {
+  await page.evaluate(async (folder) => {
+    const pool = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(folder)).getDirectoryHandle('.opaque');
+    for await (const handle of pool.values()) {
+      if (handle.kind !== 'file') continue;
+      const path = new TextDecoder().decode(await (await handle.getFile()).slice(0, 512).arrayBuffer()).split('\0')[0];
+      if (path !== '') continue;
+      (window as unknown as { heldPoolFile: FileSystemWritableFileStream }).heldPoolFile = await handle.createWritable({ keepExistingData: true });
+      return;
+    }
+    throw new Error('The pool has no free file');
+  }, POOL_FOLDER);
+  return { release: () => page.evaluate(() => (window as unknown as { heldPoolFile: FileSystemWritableFileStream }).heldPoolFile.abort()) };
+}

@@ -8,7 +8,7 @@ import { ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage, HomeTexts, WaitingReadingsPage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import type { BillingServer } from '../support/billing_server';
-import { filesAtRoot, overwriteDatabasePage } from '../support/damaged_database';
+import { filesAtRoot, holdPoolFile, overwriteDatabasePage } from '../support/damaged_database';
 import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
 import { importReadings, savedDownload } from '../support/waiting_export';
@@ -113,6 +113,27 @@ test.describe("the handset's copy kept safe", () => {
     expect(await serverReadings(page, server)).toContainEqual(
       expect.objectContaining({ meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.00', created_by: READER1.employeeId }),
     );
+  });
+
+  test('a pool of database files held elsewhere at start is opened once it is free, deleting nothing', async ({ page, context }) => {
+    await signInAs(page, READER1.username);
+    await insertReadingInApp(page, { meterno: METER_WITHOUT_CURRENT_READING.meterno, reading: '700.0', created_by: READER1.employeeId, sync_status: 'unsynced' });
+    await page.goto('/api/not-the-app');
+    const elsewhere = await context.newPage();
+    await elsewhere.goto('/api/not-the-app');
+    const held = await holdPoolFile(elsewhere);
+    const refused = page.waitForEvent('console', (message) => message.text().includes('NoModificationAllowedError'));
+
+    await page.goto('/');
+    await refused;
+    await held.release();
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
+    expect(await selectInApp(page, "SELECT meterno, reading FROM readings WHERE sync_status = 'unsynced'")).toEqual([
+      { meterno: METER_WITHOUT_CURRENT_READING.meterno, reading: '700.0' },
+    ]);
+    await expect(home.notice).toHaveCount(0);
   });
 
   test('an export taken offline holds what waits, changes nothing, and the server takes it through its import command', async ({ page, server }) => {

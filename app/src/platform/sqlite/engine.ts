@@ -91,7 +91,14 @@ export async function openMemoryDatabase(image?: Uint8Array): Promise<EngineData
  */
 export async function installDatabasePool(poolName: string): Promise<DatabasePool> {
   const sqlite3 = await loadEngine();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
+  const options = {
+    name: poolName,
+    // A pool that cannot take its files (another page's worker still holds them) would otherwise
+    // delete its folder, the database with it, and refuse every later try with the same failure.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   const path = (fileName: string) => `/${fileName}`;
   return {
     open(fileName) {
