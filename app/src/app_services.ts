@@ -13,6 +13,7 @@ import type { PrinterSettings } from './platform/printer/printer_settings';
 import type { PreferenceStore } from './platform/preferences/preference_store';
 import type { Navigation } from './ports/navigation';
 import type { NoticeSink } from './ports/notices';
+import { DisplayThemeSetting } from './theme/display_theme_setting';
 
 /** The public operations of `CallApi`, so that tests can stand in for the server. */
 export type CallApiClient = Pick<CallApi, { [K in keyof CallApi]: CallApi[K] extends (...args: never[]) => unknown ? K : never }[keyof CallApi]>;
@@ -56,6 +57,10 @@ export interface AppServices {
   readonly files: PlatformServices['files'];
   /** The receipt's header texts and the printer's code page. */
   readonly printerSettings: PrinterSettings;
+  /** The look the handset shows, default or outdoor; the drawer switches it. */
+  readonly displayTheme: DisplayThemeSetting;
+  /** Keeps the screen on while the home screen is shown. */
+  readonly screenWakeLock: PlatformServices['screenWakeLock'];
 }
 
 export interface ServiceParts {
@@ -100,5 +105,7 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     storage: parts.platform.storage,
     files: parts.platform.files,
     printerSettings: parts.printerSettings,
+    displayTheme: new DisplayThemeSetting(parts.platform.displayChoice),
+    screenWakeLock: parts.platform.screenWakeLock,
   };
 }

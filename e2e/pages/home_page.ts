@@ -24,6 +24,11 @@ export class HomePage {
   readonly waitingEntry: Locator;
   /** The lines under the entries: whether the storage is kept, and what the database takes. */
   readonly storageLines: Locator;
+  /** The switch of the high-contrast look for the sun. */
+  readonly outdoorSwitch: Locator;
+  /** "Online" or "Offline" in the drawer header, and the readings waiting on the handset. */
+  readonly connectivityWord: Locator;
+  readonly waitingWords: Locator;
   /** The notice at the top of the screen. */
   readonly notice: Locator;
 
@@ -36,12 +41,21 @@ export class HomePage {
     this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
     this.waitingEntry = this.drawer.locator('ion-item').filter({ hasText: 'Readings waiting for upload' });
     this.storageLines = this.drawer.locator('.home-drawer-storage p');
-    this.notice = page.getByRole('alert');
+    this.outdoorSwitch = this.drawer.getByRole('switch', { name: 'Outdoor display' });
+    this.connectivityWord = this.drawerHeader.locator('.home-drawer-connectivity');
+    this.waitingWords = this.drawerHeader.locator('.home-drawer-waiting');
+    // A failure is an alert; the other kinds speak politely, without that role.
+    this.notice = page.locator('.app-notice');
   }
 
   /** The app-bar title; only the shown tab has one. */
   title(): Locator {
     return this.page.locator('ion-title');
+  }
+
+  /** The word beside the title that says the tab works offline. */
+  offlineBesideTitle(): Locator {
+    return this.title().locator('.home-title-offline');
   }
 
   tabButton(label: TabLabel): Locator {
@@ -67,9 +81,11 @@ export class HomePage {
 
   /** Waits for the notice with this title and message, then dismisses it so that the next one shows. */
   async expectNotice(title: string, message: string | RegExp, timeout = 15_000): Promise<void> {
-    await expect(this.notice.locator('.app-notice-message')).toHaveText(message, { timeout });
-    await expect(this.notice.locator('.app-notice-title')).toHaveText(title);
-    await this.notice.click();
+    const notice = this.notice
+      .filter({ has: this.page.locator('.app-notice-title').getByText(title, { exact: true }) })
+      .filter({ has: this.page.locator('.app-notice-message').getByText(message, typeof message === 'string' ? { exact: true } : {}) });
+    await expect(notice).toBeVisible({ timeout });
+    await notice.click();
   }
 
   /** Whether the photo's picture has arrived and was decoded. */

@@ -210,7 +210,7 @@ test.describe('a bad field day', () => {
       await server.halt();
       const sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meternoRaw);
       await sheet.submit('700');
-      await expect(page.getByRole('alert')).toContainText('Synced to local storage successfully.');
+      await expect(page.locator('.app-notice')).toContainText('Synced to local storage successfully.');
       await killOwnBrowser(context, profile);
 
       await server.resume();
@@ -218,7 +218,7 @@ test.describe('a bad field day', () => {
       page = await context.newPage();
       await page.goto('/');
       expect(await selectInApp(page, "SELECT meterno, reading FROM readings WHERE sync_status = 'unsynced'")).toEqual([
-        { meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.0' },
+        { meterno: METER_WITHOUT_CURRENT_READING.meterno, reading: '700.0' },
       ]);
       await context.close();
     } finally {

@@ -10,7 +10,7 @@ export function registeredSheetSteps(steps: SheetSteps, busy: BusyWork): SheetSt
   return {
     subscribe: (listener) => steps.subscribe(listener),
     snapshot: () => steps.snapshot(),
-    submitStep: (lookup, currentReading) => busy.during('submit reading', () => steps.submitStep(lookup, currentReading)),
+    submitStep: (lookup, readingText) => busy.during('submit reading', () => steps.submitStep(lookup, readingText)),
     billStep: (lookup) => busy.during('generate bill', () => steps.billStep(lookup)),
     printStep: (lookup) => busy.during('print', () => steps.printStep(lookup)),
     sheetClosed: (lookup) => steps.sheetClosed(lookup),

@@ -44,7 +44,7 @@ describe('a new version of the app', () => {
     const steps = screen.steps.at(-1);
     if (steps === undefined) throw new Error('No sheet is open');
 
-    const submitting = steps.submitStep(lastOpening(screen), 700);
+    const submitting = steps.submitStep(lastOpening(screen), '700');
     const { told, update } = waitingVersion(services.busy);
     update.onNeedRefresh();
     await posted;
@@ -66,6 +66,7 @@ describe('a new version of the app', () => {
       isPrinterConnected: async () => true,
       listPairedDevices: async () => [],
       connectDevice: async () => {},
+      rememberedDevice: async () => null,
       chooseNewDevice: async () => null,
       print: () => new Promise((resolve) => (linkTakesIt = resolve)),
     };

@@ -64,6 +64,31 @@ describe('uploading the offline readings', () => {
     expect(view.statusTexts).toEqual(['Syncing...', 'Updating local data...']);
   });
 
+  it.each<[string, ApiAnswer, string[], number]>([
+    ['counted', answer({ response_array: [{ status: true }] }), [], 1],
+    ['still failing', answer('', 502), ['p2', 'p3'], 3],
+  ])('reports the waiting prints after the readings, each once under its own id: %s', async (_case, countAnswer, left, recount) => {
+    const db = freshDb();
+    await storeOffline(db, ['A']);
+    for (const id of ['p1', 'p2', 'p3']) await db.recordBillPrint({ print_id: id, bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2024-01-05 07:00:00' });
+    await db.markBillPrintReported('p1');
+    const { view, run, services } = syncRun(db, uploadAnswer('rejected'));
+    const order: string[] = [];
+    const saveLocalData = services.api.screenMethods.saveLocalData;
+    services.api.screenMethods.saveLocalData = async (body) => {
+      order.push('readings');
+      return saveLocalData!(body);
+    };
+    services.api.screenMethods.updatePrintCount = async (...fields) => {
+      order.push(fields.join(' '));
+      return countAnswer;
+    };
+    await run();
+    expect(order).toEqual(['readings', '37 R-1 E7 p2', '37 R-1 E7 p3']);
+    expect((await db.pendingBillPrints()).map((print) => print.print_id)).toEqual(left);
+    expect(view.unsyncedCount).toBe(recount);
+  });
+
   it('keeps the server\'s reason for each row it refused in the store, and none for a row it gave no result for', async () => {
     const db = freshDb();
     await storeOffline(db, ['A', 'B', 'C', 'D', 'E']);
@@ -144,13 +169,18 @@ describe('uploading the offline readings', () => {
     ['a body that is not JSON', answer('<html>')],
     ['a body that is a JSON list', answer('[]')],
     ['a "response_array" that is not a list', answer({ response_array: 'all fine' })],
-  ])('says the upload failed on %s, and changes nothing: no refresh, no refusal', async (_case, upload) => {
+  ])('says the upload failed on %s, and changes nothing: no refresh, no refusal, no print reported', async (_case, upload) => {
     for (const rows of [['A'], []]) {
       const db = freshDb();
       await db.insertAccountArray({ id: 'old' });
       await storeOffline(db, rows);
-      const { view, fetchAccounts, run } = syncRun(db, upload);
+      await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2024-01-05 07:00:00' });
+      const { view, fetchAccounts, run, services } = syncRun(db, upload);
+      const printCounts = vi.fn(async () => answer({ response_array: [{ status: true }] }));
+      services.api.screenMethods.updatePrintCount = printCounts;
       await run();
+      expect(printCounts).not.toHaveBeenCalled();
+      expect((await db.pendingBillPrints()).map((print) => print.print_id)).toEqual(['p1']);
       expect(view.notices).toEqual([`Error / ${UPLOAD_FAILED}`]);
       expect(view.kinds).toEqual(['failure']);
       expect(fetchAccounts).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { isSuccess, type ApiAnswer } from '../api/api_answer';
-import type { LocalDataUpload } from '../api/screen_requests';
+import type { LocalDataUpload, ScreenRequests } from '../api/screen_requests';
 import { debugLog } from '../common/debug_log';
 import { isRecord, type JsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
@@ -11,6 +11,7 @@ import { acceptedRowids, readOutcomes, refusals, uploadSummary } from './upload_
 import { uploadRow } from './upload_rows';
 import { drawerWaitingCount } from './waiting_count';
 import type { SyncView } from '../ports/sync_view';
+import { uploadWaitingPrints } from './waiting_prints';
 
 export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 
@@ -21,11 +22,13 @@ export const UPLOAD_FAILED = 'The upload did not reach the server. Your readings
 
 /**
  * Uploads every reading waiting for upload in one request, tells the reader how the server took
- * them, and replaces the local tables with the server's snapshot. The readings the server now
- * holds are marked synced at once; those it refused stay in the table marked unsynced, with its
- * reason kept beside them, so the recount reports them and logout stays refused.
+ * them, reports the prints waiting to be counted, and replaces the local tables with the server's
+ * snapshot. The readings the server now holds are marked synced at once; those it refused stay in
+ * the table marked unsynced, with its reason kept beside them, so the recount reports them and
+ * logout stays refused.
  * An upload that gets no readable answer (no answer, a time-out, a status other than 200, a body
- * that cannot be read) is said to have failed and changes nothing: no refresh follows it.
+ * that cannot be read) is said to have failed and changes nothing: no print is reported and no
+ * refresh follows it; the prints wait for the next upload or the next counted print.
  * The caller has found the device online and keeps a second run from starting. `apiRootUrl` is
  * the base as read when the screen was created; an absent one, or no signed-in reader, makes the
  * upload fail before anything is sent.
@@ -37,12 +40,14 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
     const userId = await signedInReaderId(services.preferences);
     const uploadTime = getCurrentTimestamp(services.clock.now());
     const rows = (await services.db.unsyncedReadings()).map((row) => uploadRow(row, uploadTime));
-    const body = await sendUpload(services, apiRootUrl, { user_id: userId, local_data_array: rows });
+    const requests = services.api.screenRequests(apiRootUrl);
+    const body = await sendUpload(requests, { user_id: userId, local_data_array: rows });
     if (body === null) {
       view.showSnackbarSyncError(UPLOAD_FAILED);
       return;
     }
     await takeUploadAnswer(services, body, rows, uploadTime, view);
+    await uploadWaitingPrints(services.db, requests);
     await refreshAfterUpload(services, view);
   } catch (error) {
     debugLog('Error syncing local data: ', error);
@@ -52,10 +57,10 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
 }
 
 /** The upload answer's body, or null when the request got no answer that can be read. */
-async function sendUpload(services: SyncServices, apiRootUrl: string | undefined, upload: LocalDataUpload): Promise<JsonObject | null> {
+async function sendUpload(requests: Pick<ScreenRequests, 'saveLocalData'>, upload: LocalDataUpload): Promise<JsonObject | null> {
   let answer: ApiAnswer;
   try {
-    answer = await services.api.screenRequests(apiRootUrl).saveLocalData(upload);
+    answer = await requests.saveLocalData(upload);
   } catch (error) {
     debugLog('Error syncing local data: ', error);
     return null;
@@ -109,7 +114,7 @@ async function takeUploadAnswer(
 
 /**
  * The refresh after an upload: the status text says so once the snapshot is in, and a snapshot
- * with readings is followed by a recount that tells whether any reading still waits.
+ * with readings is followed by a recount that tells whether any reading or print still waits.
  */
 async function refreshAfterUpload(services: SyncServices, view: SyncView): Promise<void> {
   const outcome = await refreshLocalCopy(services, () => view.setSyncStatusText('Updating local data...'));
@@ -122,7 +127,8 @@ async function refreshAfterUpload(services: SyncServices, view: SyncView): Promi
     debugLog('Error fetching unsynced count: ', error);
     return;
   }
-  view.setUnsyncedCount(drawerWaitingCount(waiting));
-  if (waiting.readings !== 0) view.showSnackbarSyncError('Failed to update local data.');
+  const count = drawerWaitingCount(waiting);
+  view.setUnsyncedCount(count);
+  if (count !== 0) view.showSnackbarSyncError('Failed to update local data.');
   else view.showSnackbarSync('Success', 'Local data updated successfully.');
 }

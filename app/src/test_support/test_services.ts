@@ -11,6 +11,9 @@ import { FakeFileHandover } from '../platform/files/fake_file_handover';
 import { FakeSiteStorage } from '../platform/storage/fake_site_storage';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
 import { printerSettings } from '../platform/printer/printer_settings';
+import { FakeDisplayChoiceStore } from '../platform/display/fake_display_choice_store';
+import { FakeScreenWakeLock } from '../platform/screen/fake_screen_wake_lock';
+import { DisplayThemeSetting } from '../theme/display_theme_setting';
 
 /** The receipt header of the tests' utility. */
 const TEST_RECEIPT_SETTINGS: Readonly<Record<string, string>> = {
@@ -92,6 +95,8 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     storage: new FakeSiteStorage(),
     files: new FakeFileHandover(),
     printerSettings: printerSettings({ optionalValue: (key) => TEST_RECEIPT_SETTINGS[key] }),
+    displayTheme: new DisplayThemeSetting(new FakeDisplayChoiceStore()),
+    screenWakeLock: new FakeScreenWakeLock(),
     ...overrides,
     probe,
     checkInternet,

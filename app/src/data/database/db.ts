@@ -261,6 +261,15 @@ export class Db {
     return copy;
   }
 
+  /**
+   * The copy number the next print of the bill gets, for the receipt to show before it is
+   * recorded; only a caller that prints one receipt at a time gets the number it records.
+   */
+  async nextCopyOfBill(billId: string): Promise<number> {
+    const [row] = await this.select(Statements.nextCopyOfBill, [billId]);
+    return countOf(row, 'copy');
+  }
+
   /** The prints not yet reported to the server, in the order they were printed. */
   async pendingBillPrints(): Promise<BillPrintRecord[]> {
     return (await this.select(Statements.pendingBillPrints, [PENDING])).map(billPrintRecord);

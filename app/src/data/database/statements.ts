@@ -86,6 +86,8 @@ export const Statements = {
   insertBillPrint:
     'INSERT INTO bill_prints (print_id, bill_id, ref_no, user_id, printed_at, copy, report_status) ' +
     'SELECT ?, ?, ?, ?, ?, COALESCE(MAX(copy), 0) + 1, ? FROM bill_prints WHERE bill_id = ?',
+  /** Parameter a `bill_id`: the copy number its next print gets. */
+  nextCopyOfBill: 'SELECT COALESCE(MAX(copy), 0) + 1 AS copy FROM bill_prints WHERE bill_id = ?',
   /** Parameter a `print_id`. */
   copyOfBillPrint: 'SELECT copy FROM bill_prints WHERE print_id = ?',
   /** Parameter "pending"; in the order they were printed. */

@@ -31,10 +31,17 @@ export class RecordingSheetScreen implements SheetScreen {
   /** Cleared when the tab is gone: the screen then refuses to show a sheet. */
   shown = true;
 
+  /** Every meter shown as being looked up, and null for each end. */
+  readonly lookupsRunning: (string | null)[] = [];
+
   showAccountSheet(lookup: SheetLookup, steps: SheetSteps): void {
     if (!this.shown) throw new Error('The tab is no longer shown');
     this.openings.push(lookup);
     this.steps.push(steps);
+  }
+
+  showLookupRunning(meterNo: string | null): void {
+    this.lookupsRunning.push(meterNo);
   }
 }
 

@@ -7,6 +7,7 @@ export function registeringPrints(printer: ThermalPrinter, busy: BusyWork): Ther
     isPrinterConnected: () => printer.isPrinterConnected(),
     listPairedDevices: () => printer.listPairedDevices(),
     connectDevice: (device) => printer.connectDevice(device),
+    rememberedDevice: () => printer.rememberedDevice(),
     // Called in the same turn, so that the browser still sees the reader's tap.
     chooseNewDevice: () => printer.chooseNewDevice(),
     print: (commands) => busy.during('print', () => printer.print(commands)),

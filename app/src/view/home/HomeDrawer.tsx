@@ -1,8 +1,10 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
 import { hourglass, logOut, print, sync } from 'ionicons/icons';
 import { DrawerHeader } from './DrawerHeader';
+import { OutdoorDisplayEntry } from './OutdoorDisplayEntry';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
 import { uploadEntryTitle } from '../../drawer/upload_entry_title';
+import { PRINTER_WANTED_DESCRIPTION, printerEntryTitle } from '../../printing/printer_entry';
 import { databaseLine, storageLine } from '../../drawer/storage_status';
 
 export const HOME_DRAWER_ID = 'home-drawer';
@@ -19,7 +21,7 @@ export function HomeDrawer({ model, state, contentId }: Props) {
   return (
     <IonMenu menuId={HOME_DRAWER_ID} contentId={contentId} type="overlay" onIonWillOpen={() => model.drawerWillOpen()}>
       <IonContent>
-        <DrawerHeader isOnline={state.isOnline} photoUrl={state.photoUrl} displayName={state.displayName} />
+        <DrawerHeader isOnline={state.isOnline} photoUrl={state.photoUrl} displayName={state.displayName} unsyncedCount={state.unsyncedCount} />
         <IonList lines="none">
           <IonItem button detail={false} aria-busy={state.isSyncing} onClick={() => void model.tapUploadEntry()}>
             {state.isSyncing ? (
@@ -40,10 +42,17 @@ export function HomeDrawer({ model, state, contentId }: Props) {
               <IonLabel>Readings waiting for upload</IonLabel>
             </IonItem>
           )}
-          <IonItem button detail={false} onClick={() => void model.printerStartup.selectPrinter()}>
+          <IonItem
+            button
+            detail={false}
+            className={state.printerWanted ? 'home-drawer-printer printer-wanted' : 'home-drawer-printer'}
+            aria-description={state.printerWanted ? PRINTER_WANTED_DESCRIPTION : undefined}
+            onClick={() => void model.tapPrinterEntry()}
+          >
             <IonIcon slot="start" icon={print} aria-hidden="true" />
-            <IonLabel>{state.selectedPrinter === null ? 'Select Printer' : `Printer: ${state.selectedPrinter.name ?? 'Unknown Device'}`}</IonLabel>
+            <IonLabel>{printerEntryTitle(state.selectedPrinter, state.printerToReconnect)}</IonLabel>
           </IonItem>
+          <OutdoorDisplayEntry />
           <IonItem button detail={false} disabled={state.uploadBusy} onClick={() => void model.tapLogout()}>
             <IonIcon slot="start" icon={logOut} aria-hidden="true" />
             <IonLabel>Logout</IonLabel>

@@ -1,6 +1,7 @@
 import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { canDiscard, discardQuestion, type WaitingReadingsModel } from './waiting_readings_model';
 import type { WaitingReading } from '../../sync/waiting_readings';
+import { waitingPrintTitle, type WaitingPrint } from '../../sync/waiting_prints';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
@@ -27,7 +28,19 @@ function WaitingReadingItem({ model, reading }: { model: WaitingReadingsModel; r
   );
 }
 
-/** The work still waiting for the server, each reading with the server's last answer. */
+/** A print whose count waits to be reported: the upload reports it, nothing discards it. */
+function WaitingPrintItem({ print }: { print: WaitingPrint }) {
+  return (
+    <IonItem className="waiting-print">
+      <IonLabel className="ion-text-wrap">
+        <h3>{waitingPrintTitle(print)}</h3>
+        <p>Printed {print.printedAt}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/** The work still waiting for the server: each reading with the server's last answer, then each print to report. */
 export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }) {
   const state = useModelState(model);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -47,9 +60,13 @@ export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }
           <p className="ion-padding">No reading is waiting for upload.</p>
         ) : (
           <IonList>
-            {state.items.map((item) => (
-              <WaitingReadingItem key={item.key} model={model} reading={item.reading} />
-            ))}
+            {state.items.map((item) =>
+              item.kind === 'reading' ? (
+                <WaitingReadingItem key={item.key} model={model} reading={item.reading} />
+              ) : (
+                <WaitingPrintItem key={item.key} print={item.print} />
+              ),
+            )}
           </IonList>
         )}
         <div className="ion-padding">

@@ -1,4 +1,3 @@
-import { parseDecimal } from '../../common/decimal_text';
 import { ObservableModel } from '../../common/observable_model';
 import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
 import { textOf, type AccountDetails } from '../../meter/account_details';
@@ -7,8 +6,6 @@ import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
 export interface AccountSheetState {
   /** The reading field's text; kept while the sheet is open. */
   readonly readingText: string;
-  /** The typed reading as a number; 0 for text that is not one. */
-  readonly currentReading: number;
   /** The last receipt printed from this sheet, as the paper shows it. */
   readonly printedReceipt: readonly PaperLine[] | null;
   /** The printed receipt is shown on screen. */
@@ -33,13 +30,13 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     readonly controller: SheetSteps,
     readonly lookup: SheetLookup,
   ) {
-    super({ readingText: '', currentReading: 0, printedReceipt: null, receiptShown: false });
+    super({ readingText: '', printedReceipt: null, receiptShown: false });
     this.previousReadingText = previousReadingTextOf(lookup.record);
     this.setShown(true);
   }
 
   setReadingText(readingText: string): void {
-    this.update({ readingText, currentReading: parseDecimal(readingText) ?? 0 });
+    this.update({ readingText });
   }
 
   showReceipt(receiptShown: boolean): void {
@@ -53,9 +50,10 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     this.controller.sheetClosed(this.lookup);
   }
 
-  /** "Submit Reading": online to the server, else into the local table for upload. */
-  submit(): Promise<void> {
-    return this.controller.submitStep(this.lookup, this.snapshot().currentReading);
+  /** "Submit Reading": the controller checks the text; an entry to be typed again empties the field. */
+  async submit(): Promise<void> {
+    const outcome = await this.controller.submitStep(this.lookup, this.snapshot().readingText);
+    if (outcome === 'retype') this.update({ readingText: '' });
   }
 
   /** "Generate Bill": bills the reading the controller holds the server id of. */

@@ -6,6 +6,8 @@ import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
 import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
 import { capitalize } from '../../drawer/user_header';
+import { printerEntryTitle } from '../../printing/printer_entry';
+import { printerWanted } from '../../printing/printer_wanted';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
 import { Db } from '../../data/database/db';
 import { openMemoryConnection } from '../../platform/sqlite/memory_connection';
@@ -377,5 +379,32 @@ describe('the printer start-up', () => {
     show(model);
     await expect.poll(() => notices.messageBars).toEqual(['Connected to Printer A']);
     expect(model.snapshot().selectedPrinter).toMatchObject({ name: 'Printer A' });
+  });
+});
+
+describe("the drawer's printer entry", () => {
+  const granted = () => new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' });
+
+  it('offers the remembered printer for a tap when the browser does not list it; the tap opens the chooser', async () => {
+    const { model, services } = await homeScreen({ permissions: granted() });
+    services.printer.remembered = { id: 'bluetooth:b-1', name: 'BLE Printer' };
+    show(model);
+    await expect.poll(() => model.snapshot().printerToReconnect).toEqual({ id: 'bluetooth:b-1', name: 'BLE Printer' });
+    expect(printerEntryTitle(model.snapshot().selectedPrinter, model.snapshot().printerToReconnect)).toBe('Printer: BLE Printer (tap to reconnect)');
+    services.printer.chosen = { id: 'bluetooth:b-1', name: 'BLE Printer' };
+    await model.tapPrinterEntry();
+    expect(services.printer.calls.slice(-2)).toEqual(['choose', 'connect BLE Printer']);
+    expect(model.snapshot()).toMatchObject({ selectedPrinter: { name: 'BLE Printer' }, printerToReconnect: null });
+    expect(printerEntryTitle(model.snapshot().selectedPrinter, model.snapshot().printerToReconnect)).toBe('Printer: BLE Printer');
+  });
+
+  it('points at the printer entry while a print waits for a printer, until one connects', async () => {
+    const { model, services } = await homeScreen({ permissions: granted() });
+    show(model);
+    printerWanted(services.printer).raise();
+    expect(model.snapshot().printerWanted).toBe(true);
+    services.printer.chosen = { id: 'serial:1', name: 'MPT-II' };
+    await model.printerStartup.reconnect();
+    expect(model.snapshot().printerWanted).toBe(false);
   });
 });

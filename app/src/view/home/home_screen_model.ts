@@ -7,6 +7,7 @@ import { DrawerHeader } from '../../drawer/drawer_header';
 import { WaitingReadingsModel } from './waiting_readings_model';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
 import { PrinterStartup } from '../../printing/printer_startup';
+import { printerWanted, type PrinterWanted } from '../../printing/printer_wanted';
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
 import type { NoticeKind } from '../../ports/notices';
@@ -18,7 +19,7 @@ export const REFRESH_PERIOD_MS = 3000;
 
 export type HomeScreenServices = Pick<
   AppServices,
-  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'busy' | 'storage' | 'files'
+  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'printerSettings' | 'busy' | 'storage' | 'files'
 >;
 
 export interface HomeScreenState {
@@ -42,6 +43,10 @@ export interface HomeScreenState {
   readonly storage: StorageStatus | null;
   /** A damaged database file is kept aside on the handset: its waiting work can be exported. */
   readonly damagedFileKept: boolean;
+  /** A printer to reconnect with a tap (the browser's chooser): remembered, or one that failed to connect. */
+  readonly printerToReconnect: PairedDevice | null;
+  /** A print found no printer since one last connected: the drawer points at its printer entry. */
+  readonly printerWanted: boolean;
 }
 
 const initialState: HomeScreenState = {
@@ -57,6 +62,8 @@ const initialState: HomeScreenState = {
   selectedPrinter: null,
   storage: null,
   damagedFileKept: false,
+  printerToReconnect: null,
+  printerWanted: false,
 };
 
 /**
@@ -74,6 +81,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   readonly printerStartup: PrinterStartup;
   private stopRefreshTimer: (() => void) | undefined;
   private stopFollowingReadings: (() => void) | undefined;
+  private readonly wanted: PrinterWanted;
+  private stopFollowingWanted: (() => void) | undefined;
   private restoring: Promise<void> | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
@@ -105,9 +114,12 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
           if (this.isShown) services.notices.showMessageBar(text);
         },
         choosePrinter: this.selectPrinter.choosePrinter,
-        setSelectedPrinter: (selectedPrinter) => this.update({ selectedPrinter }),
+        setSelectedPrinter: (selectedPrinter) => this.update({ selectedPrinter, printerToReconnect: null }),
+        offerReconnect: (printerToReconnect) => this.update({ printerToReconnect }),
       },
+      virtual: services.printerSettings.mode === 'virtual',
     });
+    this.wanted = printerWanted(services.printer);
   }
 
   /**
@@ -123,6 +135,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     });
     this.header.refresh({ count: false });
     this.stopFollowingReadings ??= this.services.db.onWaitingWorkChanged(() => void this.recount());
+    this.stopFollowingWanted ??= this.wanted.subscribe(() => this.update({ printerWanted: this.wanted.isWanted() }));
+    this.update({ printerWanted: this.wanted.isWanted() });
     void this.recount();
     void this.readStorage();
     void this.lookForDamagedFiles();
@@ -131,8 +145,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   }
 
   /**
-   * Counts at the start and whenever waiting work is stored, uploaded or discarded, so the drawer
-   * shows it at once, online or not.
+   * Counts at the start and whenever waiting work (a reading, a print) is stored, uploaded,
+   * reported or discarded, so the drawer shows it at once, online or not.
    */
   private async recount(): Promise<void> {
     try {
@@ -166,11 +180,21 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.stopRefreshTimer = undefined;
     this.stopFollowingReadings?.();
     this.stopFollowingReadings = undefined;
+    this.stopFollowingWanted?.();
+    this.stopFollowingWanted = undefined;
   }
 
   /** The device permissions, then the receipt printer's connection; the screen does not wait for it. */
   initCameraAndBluetooth(): Promise<void> {
     return this.printerStartup.initCameraAndBluetooth();
+  }
+
+  /**
+   * A tap on the drawer's printer entry: the browser's chooser for a printer to reconnect, else the
+   * "Select Printer" dialog.
+   */
+  tapPrinterEntry(): Promise<void> {
+    return this.snapshot().printerToReconnect === null ? this.printerStartup.selectPrinter() : this.printerStartup.reconnect();
   }
 
   /** A tap on a tab of the bottom bar. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshDb } from '../../test_support/fresh_db';
+import { countDrawerWaiting } from '../../sync/waiting_count';
+import { waitingPrintTitle } from '../../sync/waiting_prints';
 import { testServices } from '../../test_support/test_services';
 import { canDiscard, discardQuestion, WaitingReadingsModel } from './waiting_readings_model';
 
@@ -14,7 +16,7 @@ async function twoWaiting() {
   await db.recordUploadRefusals(new Map([[refused, REFUSAL]]), '2026-12-20 10:00:00');
   const model = new WaitingReadingsModel({ ...testServices(), db });
   await model.open();
-  const listed = () => model.snapshot().items.map((item) => item.reading);
+  const listed = () => model.snapshot().items.flatMap((item) => (item.kind === 'reading' ? [item.reading] : []));
   const [first, second] = listed();
   if (first === undefined || second === undefined) throw new Error('the readings are not listed');
   return { db, model, listed, refused, unanswered, first, second };
@@ -43,6 +45,22 @@ describe('the readings waiting for upload', () => {
     expect(listed().map((r) => r.rowid)).not.toContain(refused);
     expect(await db.countUnsynced()).toBe(1);
     expect(await db.uploadRefusals()).toEqual(new Map());
+  });
+
+  it('lists the prints waiting to be reported after the readings, with the bill\'s reference, and counts them in the drawer', async () => {
+    const { db, model } = await twoWaiting();
+    await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: '202612-00001', user_id: '1001', printed_at: '2026-12-20 10:00:00' });
+    await db.recordBillPrint({ print_id: 'p2', bill_id: '38', ref_no: '202612-00002', user_id: '1001', printed_at: '2026-12-20 10:05:00' });
+    await db.markBillPrintReported('p2');
+    await model.open();
+    const items = model.snapshot().items;
+    expect(items.map((item) => (item.kind === 'print' ? waitingPrintTitle(item.print) : item.kind))).toEqual([
+      'reading',
+      'reading',
+      'Print of bill 202612-00001 waiting to be reported',
+    ]);
+    expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+    expect(await countDrawerWaiting(db)).toBe(3);
   });
 
   it.each([

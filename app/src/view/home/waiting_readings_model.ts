@@ -3,18 +3,23 @@ import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
 import { exportWaitingWork, type ExportServices } from '../../export/export_waiting_work';
 import { discardRefusedReading, readWaitingReadings, type WaitingReading } from '../../sync/waiting_readings';
+import { readWaitingPrints, type WaitingPrint } from '../../sync/waiting_prints';
 
 /**
  * One entry of the list of work waiting for the server. Each kind of waiting work is one member
  * here and one loader in `WAITING_LISTS`; the dialog draws each kind its own way.
  */
-export type WaitingItem = { readonly kind: 'reading'; readonly key: string; readonly reading: WaitingReading };
+export type WaitingItem =
+  | { readonly kind: 'reading'; readonly key: string; readonly reading: WaitingReading }
+  /** A print whose count waits to be reported; the upload reports it, nothing discards it. */
+  | { readonly kind: 'print'; readonly key: string; readonly print: WaitingPrint };
 
 type WaitingServices = Pick<AppServices, 'db'> & ExportServices;
 
 /** The loaders of the list, in the order their items are shown. */
 const WAITING_LISTS: readonly ((services: WaitingServices) => Promise<WaitingItem[]>)[] = [
   async ({ db }) => (await readWaitingReadings(db)).map((reading) => ({ kind: 'reading', key: `reading-${reading.rowid}`, reading })),
+  async ({ db }) => (await readWaitingPrints(db)).map((print) => ({ kind: 'print', key: `print-${print.printId}`, print })),
 ];
 
 export interface WaitingReadingsState {

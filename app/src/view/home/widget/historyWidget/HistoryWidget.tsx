@@ -43,6 +43,7 @@ export function HistoryWidget() {
             autocapitalize="off"
             autocorrect={false}
             spellcheck={false}
+            enterkeyhint="search"
             onIonInput={(event) => model.onSearchChanged(event.detail.value ?? '')}
           >
             <IonIcon slot="start" icon={search} aria-hidden="true" />

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
 import { AccountDetailsSheet } from '../../AccountDetailsSheet';
 import { useMeterTab } from '../../use_meter_tab';
@@ -24,15 +25,23 @@ export function ManualEntryWidget() {
   return (
     <IonContent className="manual-entry">
       <form className="manual-entry-form" onSubmit={find}>
-        <IonInput
-          aria-label="Meter number"
-          placeholder="Enter meter no."
-          fill="outline"
-          inputmode="numeric"
-          clearInput
-          value={state.meterText}
-          onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
-        />
+        {/* The field's own clear button, named for what it empties, over the field's end. */}
+        <div className="manual-entry-field">
+          <IonInput
+            aria-label="Meter number"
+            placeholder="Enter meter no."
+            fill="outline"
+            inputmode="numeric"
+            enterkeyhint="search"
+            value={state.meterText}
+            onIonInput={(event) => model.setMeterText(event.detail.value ?? '')}
+          />
+          {state.meterText !== '' && (
+            <IonButton fill="clear" className="manual-entry-clear" aria-label="Clear meter number" onClick={() => model.setMeterText('')}>
+              <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+            </IonButton>
+          )}
+        </div>
         <IonButton type="submit" expand="block" className="manual-entry-find">
           Find
         </IonButton>
