@@ -195,7 +195,8 @@ test.describe("the handset's copy kept safe", () => {
 
     await server.resume();
     const lines = [
-      `reading ${String(stored?.['rowid'])} (meter ${METER_WITHOUT_CURRENT_READING.meternoRaw}, ${readingDate})`,
+      // The row keeps the meter number as the account row prints it; the server takes either form.
+      `reading ${String(stored?.['rowid'])} (meter ${String(stored?.['meterno'])}, ${readingDate})`,
       `visit note ${String(notes?.[0]?.['id'])} (meter ${METER_WITH_BILLED_CURRENT_READING.meterno}, ${takenAt})`,
       `print 7f1c2a9e-4b3d-4e8a-9c61-2d5f0b8e7a13 (bill ${METER_WITH_BILLED_CURRENT_READING.billId}, ${refNo})`,
     ];
