@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
 
 export const SAVE_LOCAL_DATA_PATH = '**/Orvane_billing_home/saveLocalData';
 export const PLACEHOLDER_PHOTO = 'assets/images/no_image.jpg';
@@ -6,6 +6,9 @@ export const PLACEHOLDER_PHOTO = 'assets/images/no_image.jpg';
 export const HomeTexts = {
   uploadFailed: 'The upload did not reach the server. Your readings are kept; try again.',
   clearedByBrowser: "This handset's data was cleared by the browser. Readings not uploaded before are gone; the accounts are downloaded again.",
+  damagedSetAside: "This handset's data was damaged. It was set aside and the accounts are downloaded again; readings not uploaded are in the export.",
+  storageKept: 'Storage: kept',
+  storageNotKept: 'Storage: may be cleared by the browser. Install the app to keep it.',
 } as const;
 
 export type TabLabel = 'Scan Barcode' | 'Manual Entry' | 'History';
@@ -19,6 +22,8 @@ export class HomePage {
   readonly uploadEntry: Locator;
   readonly logoutEntry: Locator;
   readonly waitingEntry: Locator;
+  /** The lines under the entries: whether the storage is kept, and what the database takes. */
+  readonly storageLines: Locator;
   /** The switch of the high-contrast look for the sun. */
   readonly outdoorSwitch: Locator;
   /** "Online" or "Offline" in the drawer header, and the readings waiting on the handset. */
@@ -35,6 +40,7 @@ export class HomePage {
     this.uploadEntry = this.drawer.locator('ion-item').first();
     this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
     this.waitingEntry = this.drawer.locator('ion-item').filter({ hasText: 'Readings waiting for upload' });
+    this.storageLines = this.drawer.locator('.home-drawer-storage p');
     this.outdoorSwitch = this.drawer.getByRole('switch', { name: 'Outdoor display' });
     this.connectivityWord = this.drawerHeader.locator('.home-drawer-connectivity');
     this.waitingWords = this.drawerHeader.locator('.home-drawer-waiting');
@@ -100,6 +106,23 @@ export class WaitingReadingsPage {
 
   row(meterno: string): Locator {
     return this.rows.filter({ hasText: `Meter ${meterno}:` });
+  }
+
+  /** Taps "Export" and waits for the files it downloads: the JSON, then the CSV. */
+  async exportFiles(): Promise<Download[]> {
+    const downloads: Download[] = [];
+    const both = new Promise<void>((resolve) => {
+      const listener = (download: Download) => {
+        downloads.push(download);
+        if (downloads.length < 2) return;
+        this.page.off('download', listener);
+        resolve();
+      };
+      this.page.on('download', listener);
+    });
+    await this.dialog.getByRole('button', { name: 'Export' }).click();
+    await both;
+    return downloads;
   }
 
   async discard(meterno: string): Promise<void> {

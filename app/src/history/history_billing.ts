@@ -13,7 +13,7 @@ import { refreshInBackground } from '../sync/background_refresh';
 import { isBillOfCard } from './card_bill';
 import { fieldValue, type HistoryEntry } from './history_entry';
 
-export type HistoryBillingServices = Pick<AppServices, 'api' | 'db' | 'notices' | 'clock' | 'printer' | 'printerSettings'>;
+export type HistoryBillingServices = Pick<AppServices, 'api' | 'db' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'busy'>;
 
 /** The pause after a bill answer, so the reader sees the tab busy before the notice. */
 export const BILL_ANSWER_PAUSE_MS = 1000;
@@ -89,7 +89,8 @@ export class HistoryBilling {
     const { printer, printerSettings: settings, db, clock } = this.services;
     const send = (count: PrintCountRequest) => this.requests.updatePrintCount(count.bill_id, count.ref_no, count.user_id, count.print_id);
     const counting = { db, clock, userId: fieldText(record['user_id']), send };
-    const outcome = await printBill({ printer, record, settings, counting });
+    // Busy work until the print is recorded, which the turn does after the link has taken it.
+    const outcome = await this.services.busy.during('print', () => printBill({ printer, record, settings, counting }));
     switch (outcome.kind) {
       case 'printed':
         this.screen.showReceipt(outcome.lines);

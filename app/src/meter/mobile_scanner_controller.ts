@@ -25,6 +25,7 @@ import {
 import { BILL_EXISTS_ELSEWHERE, BILL_EXISTS_HERE, BILL_REFUSED, billAnswerOf, carriesBillOf } from './bill_answer';
 import { localMeterOf, localRecordOf } from './offline_lookup';
 import { checkReading, knownPreviousReading } from './reading_check';
+import { registeredSheetSteps } from './registered_sheet_steps';
 import { refusalText, saveAnswerOf, type SaveAnswer } from './save_answer';
 import { StepGate } from './step_gate';
 import { TYPE_AS_NUMBER, typedReading } from './typed_reading';
@@ -35,7 +36,7 @@ import type { SheetLookup, SheetSteps, SubmitOutcome } from './sheet_steps';
 
 export type MeterControllerServices = Pick<
   AppServices,
-  'api' | 'db' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'checkInternet' | 'config'
+  'api' | 'db' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'checkInternet' | 'config' | 'busy'
 >;
 
 /** The controller's state, in declaration order. */
@@ -113,11 +114,14 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   /** The reading the reader was asked to type again, and for which opening. */
   private awaitingConfirmation: { readonly lookupId: number; readonly reading: number } | null = null;
   private readonly factors: UsageFactors;
+  /** The steps as the sheet runs them: each one busy work while it runs. */
+  private readonly sheetSteps: SheetSteps;
 
   constructor(private readonly services: MeterControllerServices) {
     super(initialState);
     this.printer = services.printer;
     this.factors = usageFactors(services.config);
+    this.sheetSteps = registeredSheetSteps(this, services.busy);
   }
 
   /** The tab is shown. */
@@ -248,7 +252,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     const lookup: SheetLookup = { id: this.sheetsOpened, record, meterNo, source, sheetAccountId: accountIdOf(record) };
     this.awaitingConfirmation = null;
     this.update(freshSheet);
-    screen.showAccountSheet(lookup, this);
+    screen.showAccountSheet(lookup, this.sheetSteps);
     this.openSheetId = lookup.id;
   }
 

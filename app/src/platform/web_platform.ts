@@ -10,6 +10,8 @@ import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
 import type { PlatformServices } from './services';
 import { openWorkerConnection } from './sqlite/worker_connection';
 import { WebPreferenceStore } from './preferences/web_preference_store';
+import { WebFileHandover } from './files/web_file_handover';
+import { WebSiteStorage } from './storage/web_site_storage';
 
 export const DATABASE_FILE = 'orvane.db';
 const DATABASE_POOL = 'orvane-sahpool';
@@ -36,6 +38,8 @@ export function createWebPlatform(
     createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
     printer: lazyThermalPrinter(async () => (await import('./printer/create_web_thermal_printer')).createWebThermalPrinter(printerSettings)),
     permissions: new WebDevicePermissions(),
+    storage: new WebSiteStorage(),
+    files: new WebFileHandover(),
     displayChoice: new WebDisplayChoiceStore(),
     screenWakeLock: new WebScreenWakeLock(),
   };
@@ -55,6 +59,8 @@ export function unavailablePlatform(reason: unknown): PlatformServices {
     },
     printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, rememberedDevice: fail, chooseNewDevice: fail, print: fail },
     permissions: { hasPermission: fail, askPermission: fail },
+    storage: { isKept: fail, askToKeep: fail, quotaBytes: fail },
+    files: { handOver: fail },
     // The look and the screen's light need no platform: without them the app looks and dims as usual.
     displayChoice: new WebDisplayChoiceStore(),
     screenWakeLock: { hold: () => () => undefined },

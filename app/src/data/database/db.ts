@@ -2,6 +2,7 @@ import { AppError } from '../../common/app_error';
 import type { JsonObject } from '../../common/json';
 import { Listeners } from '../../common/listeners';
 import type { RunResult, SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import { keptWaitingWork, type KeptWaitingWork } from './kept_files';
 import { LocalChanges, type ChangeTicket } from './local_changes';
 import { replacementOf, type ReplaceOutcome } from './local_copy';
 import { columnValues } from './record_values';
@@ -114,6 +115,31 @@ export class Db {
   async openedFresh(): Promise<boolean> {
     await this.database();
     return this.fresh;
+  }
+
+  /**
+   * The name the damaged database file was kept under when this page opened the database and
+   * found it damaged, while no local copy has been stored in the fresh file since; else null.
+   */
+  async damagedFileSetAside(): Promise<string | null> {
+    const connection = await this.database();
+    return this.fresh ? (connection.setAside?.setAsideAtOpen ?? null) : null;
+  }
+
+  /** The names of every damaged database file kept aside on this handset, in date order. */
+  async damagedFileNames(): Promise<string[]> {
+    return (await (await this.database()).setAside?.names()) ?? [];
+  }
+
+  /** What waited for the server in each damaged file kept aside, read from a copy of it. */
+  async waitingWorkOfDamagedFiles(): Promise<KeptWaitingWork[]> {
+    return keptWaitingWork((await this.database()).setAside);
+  }
+
+  /** The bytes the database's pages take. */
+  async databaseBytes(): Promise<number> {
+    const [row] = await this.select(Statements.databaseBytes, []);
+    return countOf(row, 'bytes');
   }
 
   /**

@@ -117,6 +117,8 @@ export const Statements = {
     'INSERT OR REPLACE INTO upload_refusals (reading_rowid, message, refused_at) ' +
     'SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM readings WHERE rowid = ? AND sync_status = ?)',
   uploadRefusals: 'SELECT reading_rowid, message FROM upload_refusals ORDER BY reading_rowid',
+  /** The size of the database's pages together, in column `bytes`. */
+  databaseBytes: 'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
   /** Parameter a reading's `rowid`: run with every discard and upload of that reading. */
   removeUploadRefusal: 'DELETE FROM upload_refusals WHERE reading_rowid = ?',
 } as const;

@@ -38,8 +38,9 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     });
   }
 
+  let setAsideAtOpen: string | null;
   try {
-    await send('open', { poolName, fileName });
+    setAsideAtOpen = (await send('open', { poolName, fileName })).setAside;
   } catch (error) {
     worker.terminate();
     throw new DatabaseUnavailableError(error instanceof Error ? error.message : String(error));
@@ -48,5 +49,10 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     select: (sql, params = []) => send('select', { sql, params }),
     run: (sql, params = []) => send('run', { sql, params }),
     transaction: (statements) => send('transaction', { statements }),
+    setAside: {
+      setAsideAtOpen,
+      names: () => send('setAsideNames', {}),
+      select: (name, sql, params = []) => send('selectSetAside', { name, sql, params }),
+    },
   };
 }

@@ -5,6 +5,7 @@ import { OutdoorDisplayEntry } from './OutdoorDisplayEntry';
 import type { HomeScreenModel, HomeScreenState } from './home_screen_model';
 import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { PRINTER_WANTED_DESCRIPTION, printerEntryTitle } from '../../printing/printer_entry';
+import { databaseLine, storageLine } from '../../drawer/storage_status';
 
 export const HOME_DRAWER_ID = 'home-drawer';
 
@@ -18,7 +19,7 @@ interface Props {
 /** The side drawer. Its entries never close it: it stays open while they run. */
 export function HomeDrawer({ model, state, contentId }: Props) {
   return (
-    <IonMenu menuId={HOME_DRAWER_ID} contentId={contentId} type="overlay">
+    <IonMenu menuId={HOME_DRAWER_ID} contentId={contentId} type="overlay" onIonWillOpen={() => model.drawerWillOpen()}>
       <IonContent>
         <DrawerHeader isOnline={state.isOnline} photoUrl={state.photoUrl} displayName={state.displayName} unsyncedCount={state.unsyncedCount} />
         <IonList lines="none">
@@ -35,7 +36,7 @@ export function HomeDrawer({ model, state, contentId }: Props) {
               </>
             )}
           </IonItem>
-          {state.unsyncedCount > 0 && (
+          {(state.unsyncedCount > 0 || state.damagedFileKept) && (
             <IonItem button detail={false} onClick={() => void model.waitingReadings.open()}>
               <IonIcon slot="start" icon={hourglass} aria-hidden="true" />
               <IonLabel>Readings waiting for upload</IonLabel>
@@ -57,6 +58,12 @@ export function HomeDrawer({ model, state, contentId }: Props) {
             <IonLabel>Logout</IonLabel>
           </IonItem>
         </IonList>
+        {state.storage !== null && (
+          <div className="home-drawer-storage">
+            <p>{storageLine(state.storage)}</p>
+            {databaseLine(state.storage) !== null && <p>{databaseLine(state.storage)}</p>}
+          </div>
+        )}
       </IonContent>
     </IonMenu>
   );

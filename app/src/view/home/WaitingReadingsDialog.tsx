@@ -69,6 +69,11 @@ export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }
             )}
           </IonList>
         )}
+        <div className="ion-padding">
+          <IonButton expand="block" fill="outline" disabled={state.exporting} onClick={() => void model.export()}>
+            Export
+          </IonButton>
+        </div>
         <IonAlert
           isOpen={state.confirming !== null}
           header="Discard this reading?"

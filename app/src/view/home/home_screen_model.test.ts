@@ -12,7 +12,8 @@ import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
 import { Db } from '../../data/database/db';
 import { openMemoryConnection } from '../../platform/sqlite/memory_connection';
 import { freshDb } from '../../test_support/fresh_db';
-import { CLEARED_BY_BROWSER } from '../../sync/cleared_copy';
+import { CLEARED_BY_BROWSER, DAMAGED_SET_ASIDE } from '../../sync/cleared_copy';
+import { appDatabaseFile, dbOverDamagedFile, withRootPageOverwritten } from '../../test_support/set_aside_files';
 
 /** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -239,9 +240,17 @@ describe('the 3-second refresh', () => {
   });
 });
 
-describe('a database the browser cleared under the stored sign-in', () => {
-  it('is said so once, and the accounts are downloaded again', async () => {
-    const { model, db, notices, services } = await homeScreen({ db: freshDb() });
+describe('a database the browser cleared under the stored sign-in, or found damaged and kept aside', () => {
+  it.each([
+    ['cleared by the browser', async () => freshDb(), CLEARED_BY_BROWSER, false],
+    [
+      'found damaged',
+      async () => dbOverDamagedFile(await withRootPageOverwritten(await appDatabaseFile((db) => storeOffline(db, ['A'])), 'accounts_array')),
+      DAMAGED_SET_ASIDE,
+      true,
+    ],
+  ])('is said so once when %s, and the accounts are downloaded again', async (_case, openDb, warning, damagedFileKept) => {
+    const { model, db, notices, services } = await homeScreen({ db: await openDb() });
     const fetchAccounts = vi.fn(async () => answer(snapshot));
     services.api.callApiMethods.fetchAccounts = fetchAccounts;
     show(model);
@@ -249,12 +258,15 @@ describe('a database the browser cleared under the stored sign-in', () => {
     model.dispose();
     model.start();
     await expect.poll(() => notices.notices.length).toBe(2);
-    expect(notices.kinds()).toEqual([`Warning / ${CLEARED_BY_BROWSER} / warning`, 'Success / Updated Local Storage Data. / success']);
+    expect(notices.kinds()).toEqual([`Warning / ${warning} / warning`, 'Success / Updated Local Storage Data. / success']);
     expect(notices.notices.map((n) => n.answer)).toEqual([false, false]);
     expect(fetchAccounts).toHaveBeenCalledTimes(1);
     expect(await db.openedFresh()).toBe(false);
+    expect(await db.damagedFileSetAside()).toBeNull();
     const [row] = await (await db.database()).select('SELECT count(*) AS n FROM accounts_array');
     expect(row).toEqual({ n: 1 });
+    // The waiting list stays in the drawer for the export of what the kept file holds.
+    expect(model.snapshot().damagedFileKept).toBe(damagedFileKept);
   });
 
   it('is not announced for a database that was there before', async () => {

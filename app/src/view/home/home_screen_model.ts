@@ -11,6 +11,7 @@ import { printerWanted, type PrinterWanted } from '../../printing/printer_wanted
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
 import type { NoticeKind } from '../../ports/notices';
+import { readStorageStatus, type StorageStatus } from '../../drawer/storage_status';
 import { restoreClearedLocalCopy } from '../../sync/cleared_copy';
 import { countDrawerWaiting } from '../../sync/waiting_count';
 
@@ -18,7 +19,7 @@ export const REFRESH_PERIOD_MS = 3000;
 
 export type HomeScreenServices = Pick<
   AppServices,
-  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'printerSettings'
+  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'printerSettings' | 'busy' | 'storage' | 'files'
 >;
 
 export interface HomeScreenState {
@@ -38,6 +39,10 @@ export interface HomeScreenState {
   readonly displayName: string | null;
   /** The printer the start-up connected or chose; null until then. */
   readonly selectedPrinter: PairedDevice | null;
+  /** Whether the browser keeps the storage, and what the database takes of it; null until read. */
+  readonly storage: StorageStatus | null;
+  /** A damaged database file is kept aside on the handset: its waiting work can be exported. */
+  readonly damagedFileKept: boolean;
   /** A printer to reconnect with a tap (the browser's chooser): remembered, or one that failed to connect. */
   readonly printerToReconnect: PairedDevice | null;
   /** A print found no printer since one last connected: the drawer points at its printer entry. */
@@ -55,6 +60,8 @@ const initialState: HomeScreenState = {
   photoUrl: null,
   displayName: null,
   selectedPrinter: null,
+  storage: null,
+  damagedFileKept: false,
   printerToReconnect: null,
   printerWanted: false,
 };
@@ -131,6 +138,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.stopFollowingWanted ??= this.wanted.subscribe(() => this.update({ printerWanted: this.wanted.isWanted() }));
     this.update({ printerWanted: this.wanted.isWanted() });
     void this.recount();
+    void this.readStorage();
+    void this.lookForDamagedFiles();
     // Once per screen: a start after a strict-mode restart must not download the copy twice.
     this.restoring ??= restoreClearedLocalCopy(this.services).catch((error: unknown) => debugLog('Restoring a cleared local copy failed: ', error));
   }
@@ -144,6 +153,23 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       this.header.showCount(await countDrawerWaiting(this.services.db));
     } catch (error) {
       debugLog('Error fetching unsynced count: ', error);
+    }
+  }
+
+  /** The drawer opens: its storage lines are read again, since installing the app may have changed them. */
+  drawerWillOpen(): void {
+    void this.readStorage();
+  }
+
+  private async readStorage(): Promise<void> {
+    this.update({ storage: await readStorageStatus(this.services) });
+  }
+
+  private async lookForDamagedFiles(): Promise<void> {
+    try {
+      this.update({ damagedFileKept: (await this.services.db.damagedFileNames()).length > 0 });
+    } catch (error) {
+      debugLog('The damaged files kept aside could not be listed: ', error);
     }
   }
 

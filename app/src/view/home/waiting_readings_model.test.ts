@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { freshDb } from '../../test_support/fresh_db';
 import { countDrawerWaiting } from '../../sync/waiting_count';
 import { waitingPrintTitle } from '../../sync/waiting_prints';
+import { testServices } from '../../test_support/test_services';
 import { canDiscard, discardQuestion, WaitingReadingsModel } from './waiting_readings_model';
 
 const REFUSAL = 'A different reading of this meter for 2026-12 exists already (60000.00).';
@@ -13,7 +14,7 @@ async function twoWaiting() {
   const refused = await db.insertReading({ meterno: '12-345-67', reading: '61234.5', reading_date: '2026-12-20', account: 'Ana Cruz', sync_status: 'unsynced' });
   const unanswered = await db.insertReading({ meterno: '98-765-43', reading: '10.0', sync_status: 'unsynced' });
   await db.recordUploadRefusals(new Map([[refused, REFUSAL]]), '2026-12-20 10:00:00');
-  const model = new WaitingReadingsModel({ db });
+  const model = new WaitingReadingsModel({ ...testServices(), db });
   await model.open();
   const listed = () => model.snapshot().items.flatMap((item) => (item.kind === 'reading' ? [item.reading] : []));
   const [first, second] = listed();

@@ -1,6 +1,7 @@
 import { debugLog } from '../../common/debug_log';
 import { ObservableModel } from '../../common/observable_model';
 import type { AppServices } from '../../app_services';
+import { exportWaitingWork, type ExportServices } from '../../export/export_waiting_work';
 import { discardRefusedReading, readWaitingReadings, type WaitingReading } from '../../sync/waiting_readings';
 import { readWaitingPrints, type WaitingPrint } from '../../sync/waiting_prints';
 
@@ -13,7 +14,7 @@ export type WaitingItem =
   /** A print whose count waits to be reported; the upload reports it, nothing discards it. */
   | { readonly kind: 'print'; readonly key: string; readonly print: WaitingPrint };
 
-type WaitingServices = Pick<AppServices, 'db'>;
+type WaitingServices = Pick<AppServices, 'db'> & ExportServices;
 
 /** The loaders of the list, in the order their items are shown. */
 const WAITING_LISTS: readonly ((services: WaitingServices) => Promise<WaitingItem[]>)[] = [
@@ -26,6 +27,8 @@ export interface WaitingReadingsState {
   readonly items: readonly WaitingItem[];
   /** The refused reading the reader asked to discard, until the reader confirms or cancels. */
   readonly confirming: WaitingReading | null;
+  /** An export runs; another tap is ignored until it ends. */
+  readonly exporting: boolean;
 }
 
 /** The question asked before a refused reading is thrown away: it exists nowhere else. */
@@ -43,7 +46,7 @@ export const canDiscard = (reading: WaitingReading): boolean => reading.refusal 
  */
 export class WaitingReadingsModel extends ObservableModel<WaitingReadingsState> {
   constructor(private readonly services: WaitingServices) {
-    super({ open: false, items: [], confirming: null });
+    super({ open: false, items: [], confirming: null, exporting: false });
     this.setShown(true);
   }
 
@@ -70,6 +73,17 @@ export class WaitingReadingsModel extends ObservableModel<WaitingReadingsState> 
     this.update({ confirming: null });
     await discardRefusedReading(this.services.db, reading);
     await this.reload();
+  }
+
+  /** "Export": what waits, here and in any damaged file kept aside, saved or shared as files; nothing changes. */
+  async export(): Promise<void> {
+    if (this.snapshot().exporting) return;
+    this.update({ exporting: true });
+    try {
+      await exportWaitingWork(this.services);
+    } finally {
+      this.update({ exporting: false });
+    }
   }
 
   private async reload(): Promise<void> {

@@ -127,6 +127,22 @@ describe('"Print" on a card', () => {
     expect(tab.server.refreshes).toBe(2);
   });
 
+  it('stays busy work until the print is recorded, so a new version cannot take over between the paper and the record', async () => {
+    const tab = await listedTab();
+    tab.server.details = [answered({ account_details: [cardBill] })];
+    tab.server.count = [answered({ response_array: [{ status: true }] })];
+    const { db, busy } = tab.services;
+    const recordBillPrint = db.recordBillPrint.bind(db);
+    const busyWhileRecorded: string[][] = [];
+    vi.spyOn(db, 'recordBillPrint').mockImplementation((print) => {
+      busyWhileRecorded.push(busy.names());
+      return recordBillPrint(print);
+    });
+    await press(tab, billedEntry);
+    expect(busyWhileRecorded).toEqual([['print']]);
+    expect(busy.names()).toEqual([]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['the meter has a newer bill', billWith({ bill_id: '52', ref_no: '202402-0003' })],
     ['the meter has a newer reading, not billed yet', { ...billWith({ bill_id: undefined, ref_no: billedEntry['ref_no'] }), is_billed: 0 }],

@@ -13,7 +13,7 @@ import { initialHistoryState, type HistoryState } from './history_state';
 
 export type HistoryServices = Pick<
   AppServices,
-  'config' | 'api' | 'db' | 'checkInternet' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings'
+  'config' | 'api' | 'db' | 'checkInternet' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'busy'
 >;
 
 /** "loading" covers the tab with the spinner while it loads; "default" (the pull) does so only offline. */
