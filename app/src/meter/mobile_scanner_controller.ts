@@ -17,6 +17,7 @@ import {
   accountDetailsOf,
   accountIdOf,
   isOne,
+  isZero,
   offlineReadingRow,
   realReadingId,
   type AccountDetails,
@@ -32,7 +33,10 @@ import { TYPE_AS_NUMBER, typedReading } from './typed_reading';
 import { checkUsage, retypeMessage, usageFactors, type TakenUsage, type UsageFactors, type UsageVerdict } from './usage_check';
 import type { Notice } from '../ports/notices';
 import type { SheetScreen } from '../ports/sheet_screen';
-import type { SheetLookup, SheetSteps, SubmitOutcome } from './sheet_steps';
+import type { SheetLookup, SheetSteps, SubmitOutcome, VisitNoteOutcome } from './sheet_steps';
+import { checkNoteForm } from '../visit_notes/note_form';
+import { newVisitNote } from '../visit_notes/visit_note_record';
+import { visitNotesOn } from '../visit_notes/visit_notes_setting';
 
 export type MeterControllerServices = Pick<
   AppServices,
@@ -65,6 +69,8 @@ export interface MeterControllerState {
   readonly takenUsage: TakenUsage | null;
   /** The open sheet's last entry is to be typed again; what the sheet says of it. */
   readonly retypeWarning: string | null;
+  /** The sheet offers "Can't read" while a reading can be taken; fixed by the setting `VISIT_NOTES`. */
+  readonly visitNotesOn: boolean;
 }
 
 const initialState: MeterControllerState = {
@@ -81,6 +87,7 @@ const initialState: MeterControllerState = {
   isReadingKept: false,
   takenUsage: null,
   retypeWarning: null,
+  visitNotesOn: false,
 };
 
 /** What each opening starts without: nothing of the previous meter's reading carries over. */
@@ -118,7 +125,7 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
   private readonly sheetSteps: SheetSteps;
 
   constructor(private readonly services: MeterControllerServices) {
-    super(initialState);
+    super({ ...initialState, visitNotesOn: visitNotesOn(services.config) });
     this.printer = services.printer;
     this.factors = usageFactors(services.config);
     this.sheetSteps = registeredSheetSteps(this, services.busy);
@@ -430,6 +437,35 @@ export class MobileScannerMeterController extends ObservableModel<MeterControlle
     }
     this.updateSheet(lookup, { isReadingRejected: false, isReadingKept: true, takenUsage: usage });
     this.services.notices.showNotice(noticeOf(rowid));
+  }
+
+  /** Whether the open sheet takes a reading now, which is when it offers "Can't read" too. */
+  private readingCanBeTaken(): boolean {
+    return !this.state.isReadingLocked && isZero(this.state.accountData['isAlreadyReading']);
+  }
+
+  /**
+   * "Can't read": keeps a note of why the meter could not be read on the handset, waiting for
+   * the drawer's upload, online or not. The form's rules are checked again here; a refusal goes
+   * back to the form.
+   */
+  async visitNoteStep(lookup: SheetLookup, reason: string | null, note: string): Promise<VisitNoteOutcome> {
+    if (!this.mayStart(lookup) || !this.state.visitNotesOn || !this.readingCanBeTaken()) return { saved: false, refusal: null };
+    const verdict = checkNoteForm(reason, note);
+    if (!verdict.accepted) return { saved: false, refusal: verdict.refusal };
+    return this.runStep('isLoading', async (): Promise<VisitNoteOutcome> => {
+      try {
+        const createdBy = await signedInReaderId(this.services.preferences);
+        const takenAt = getCurrentTimestamp(this.services.clock.now());
+        await this.services.db.insertVisitNote(newVisitNote(lookup, verdict, createdBy, takenAt));
+      } catch (error) {
+        debugLog('Visit note error: ', error);
+        this.showError(`The visit note could not be kept: ${errorText(error)}`);
+        return { saved: false, refusal: null };
+      }
+      this.showSuccess(`Saved: ${verdict.reason}`);
+      return { saved: true };
+    });
   }
 
   /** "Generate Bill": bills the reading the controller holds the server id of. */

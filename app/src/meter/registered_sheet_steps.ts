@@ -12,6 +12,7 @@ export function registeredSheetSteps(steps: SheetSteps, busy: BusyWork): SheetSt
     snapshot: () => steps.snapshot(),
     submitStep: (lookup, readingText) => busy.during('submit reading', () => steps.submitStep(lookup, readingText)),
     billStep: (lookup) => busy.during('generate bill', () => steps.billStep(lookup)),
+    visitNoteStep: (lookup, reason, note) => busy.during('visit note', () => steps.visitNoteStep(lookup, reason, note)),
     printStep: (lookup) => busy.during('print', () => steps.printStep(lookup)),
     sheetClosed: (lookup) => steps.sheetClosed(lookup),
   };

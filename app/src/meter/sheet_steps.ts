@@ -35,10 +35,18 @@ export interface SheetControls {
   readonly takenUsage: TakenUsage | null;
   /** The open sheet's last entry was out of line and is to be typed again; what the sheet says of it. */
   readonly retypeWarning: string | null;
+  /** "Can't read" is offered beside "Submit Reading" (the setting `VISIT_NOTES`). */
+  readonly visitNotesOn: boolean;
 }
 
 /** How a submission ended for the field: "retype" empties it, so the reader types the reading again. */
 export type SubmitOutcome = 'done' | 'retype';
+
+/**
+ * How "Can't read" ended: the note is kept on the handset (the sheet closes), or it is not, with
+ * the form's refusal to show, or null when a notice said why or no step could start.
+ */
+export type VisitNoteOutcome = { readonly saved: true } | { readonly saved: false; readonly refusal: string | null };
 
 /** What the sheet asks of the controller that opened it; the controller runs every step. */
 export interface SheetSteps {
@@ -48,6 +56,8 @@ export interface SheetSteps {
   submitStep(lookup: SheetLookup, readingText: string): Promise<SubmitOutcome>;
   /** "Generate Bill". */
   billStep(lookup: SheetLookup): Promise<void>;
+  /** "Can't read": why the meter could not be read, kept on the handset for upload. */
+  visitNoteStep(lookup: SheetLookup, reason: string | null, note: string): Promise<VisitNoteOutcome>;
   /** "Print": the receipt as the paper shows it once it printed whole, else null. */
   printStep(lookup: SheetLookup): Promise<readonly PaperLine[] | null>;
   /** The sheet of this opening was dismissed, in whatever way. */

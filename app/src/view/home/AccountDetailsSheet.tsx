@@ -11,6 +11,7 @@ import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
 import { locationText } from '../../worklist/account_location';
+import { VisitNoteDialog } from './VisitNoteDialog';
 import './account_sheet.css';
 
 const has = (record: AccountDetails, key: string) => record[key] !== undefined && record[key] !== null;
@@ -109,6 +110,14 @@ function SheetContent({ sheet, onClose }: { sheet: AccountSheet; onClose: () => 
         </IonButton>
       )}
       <ReceiptPreview lines={state.receiptShown ? state.printedReceipt : null} onDismiss={() => sheet.showReceipt(false)} />
+      <VisitNoteDialog
+        sheet={sheet}
+        onDidDismiss={() => {
+          sheet.closeNoteForm();
+          // A kept note closes the sheet once its form is gone, so that each overlay takes its history entry back in turn.
+          if (sheet.snapshot().closing) onClose();
+        }}
+      />
     </div>
   );
 }
@@ -125,6 +134,11 @@ function SheetButtons({ sheet }: { sheet: AccountSheet }) {
       {offersSubmit && (
         <IonButton expand="block" disabled={stepRunning} onClick={() => void sheet.submit()}>
           <BusyLabel busy={isLoading} label="Submit Reading" />
+        </IonButton>
+      )}
+      {offersSubmit && controller.visitNotesOn && (
+        <IonButton expand="block" fill="outline" disabled={stepRunning} onClick={() => sheet.openNoteForm()}>
+          Can&apos;t read
         </IonButton>
       )}
       {offersBill && (

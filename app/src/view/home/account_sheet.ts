@@ -3,6 +3,21 @@ import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
 import { textOf, type AccountDetails } from '../../meter/account_details';
 import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
 import type { AccountLocation } from '../../worklist/account_location';
+import { typedNote } from '../../visit_notes/note_form';
+import type { VisitReason } from '../../visit_notes/visit_reasons';
+
+/** The "Can't read" form while it is open. */
+export interface NoteForm {
+  readonly reason: VisitReason | null;
+  /** The note as the field holds it: no control characters, at most 140 characters. */
+  readonly note: string;
+  /** The note is as long as a note may be: the field says so. */
+  readonly atLimit: boolean;
+  /** Why the last "Save" kept nothing; null until one did. */
+  readonly refusal: string | null;
+}
+
+const emptyNoteForm: NoteForm = { reason: null, note: '', atLimit: false, refusal: null };
 
 export interface AccountSheetState {
   /** The reading field's text; kept while the sheet is open. */
@@ -13,6 +28,10 @@ export interface AccountSheetState {
   readonly receiptShown: boolean;
   /** Block, lot and street of the account and whether it is disconnected, once known; null when nothing tells. */
   readonly location: AccountLocation | null;
+  /** The "Can't read" form; null while it is closed. */
+  readonly noteForm: NoteForm | null;
+  /** A note was kept: the sheet closes once the form has gone. */
+  readonly closing: boolean;
 }
 
 /** "0.00" for a record whose previous reading is the text "null", else the value as text. */
@@ -33,7 +52,7 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     readonly controller: SheetSteps,
     readonly lookup: SheetLookup,
   ) {
-    super({ readingText: '', printedReceipt: null, receiptShown: false, location: null });
+    super({ readingText: '', printedReceipt: null, receiptShown: false, location: null, noteForm: null, closing: false });
     this.previousReadingText = previousReadingTextOf(lookup.record);
     this.setShown(true);
   }
@@ -62,6 +81,40 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
   async submit(): Promise<void> {
     const outcome = await this.controller.submitStep(this.lookup, this.snapshot().readingText);
     if (outcome === 'retype') this.update({ readingText: '' });
+  }
+
+  /** "Can't read": opens the form with no reason chosen and an empty note. */
+  openNoteForm(): void {
+    this.update({ noteForm: emptyNoteForm });
+  }
+
+  /** The form was dismissed, in whatever way, or it closed after its note was kept. */
+  closeNoteForm(): void {
+    this.update({ noteForm: null });
+  }
+
+  chooseReason(reason: VisitReason): void {
+    this.changeNoteForm({ reason });
+  }
+
+  /** The note field's text: without control characters, cut at the longest note. */
+  setNoteText(text: string): void {
+    this.changeNoteForm(typedNote(text));
+  }
+
+  /** "Save": the controller keeps the note and the sheet closes, or the form says why not. */
+  async saveNote(): Promise<void> {
+    const form = this.snapshot().noteForm;
+    if (form === null) return;
+    const outcome = await this.controller.visitNoteStep(this.lookup, form.reason, form.note);
+    if (outcome.saved) this.update({ noteForm: null, closing: true });
+    else if (outcome.refusal !== null) this.changeNoteForm({ refusal: outcome.refusal });
+  }
+
+  /** A change of the open form; a new choice or text clears the last refusal. */
+  private changeNoteForm(change: Partial<NoteForm>): void {
+    const form = this.snapshot().noteForm;
+    if (form !== null) this.update({ noteForm: { ...form, refusal: null, ...change } });
   }
 
   /** "Generate Bill": bills the reading the controller holds the server id of. */
