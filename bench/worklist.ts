@@ -163,7 +163,7 @@ function splitMs(accounts: Element[], readings: Element[]): number[] {
   const monthReadings = readings.filter((e) => inMonth(String(e['reading_date']), month)) as unknown as DatedReadingRecord[];
   return Array.from({ length: COUNT_RUNS }, () => {
     const started = performance.now();
-    buildWorklist(accounts.map((e) => worklistAccountOf(e as unknown as WorklistAccountRecord)), { readings: monthReadings }, month);
+    buildWorklist(accounts.map((e) => worklistAccountOf(e as unknown as WorklistAccountRecord)), { readings: monthReadings, notes: [] }, month);
     return performance.now() - started;
   });
 }
@@ -171,7 +171,7 @@ function splitMs(accounts: Element[], readings: Element[]): number[] {
 /** The app's filter alone (the worklist's lines for the typed text), in this process. */
 function appFilterMs(accounts: Element[], readings: Element[], texts: string[]): number[] {
   const worklistAccounts = accounts.map((e) => worklistAccountOf(e as unknown as WorklistAccountRecord));
-  const worklist = buildWorklist(worklistAccounts, { readings: readings as unknown as DatedReadingRecord[] }, monthOf(new Date()));
+  const worklist = buildWorklist(worklistAccounts, { readings: readings as unknown as DatedReadingRecord[], notes: [] }, monthOf(new Date()));
   return texts.map((text) => {
     const started = performance.now();
     worklistItems(worklist, 'to read', text);

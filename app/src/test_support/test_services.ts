@@ -63,6 +63,19 @@ export interface TestServices extends AppServices {
   readonly signInEnded: SignInEndedSignal;
 }
 
+/** The `.env` of a test: the API root and the settings given. */
+export function testConfig(extra: Readonly<Record<string, string>> = {}): AppServices['config'] {
+  const settings = new Map([['API_ROOT_URL', 'http://billing.test/api/'], ...Object.entries(extra)]);
+  return {
+    optionalValue: (key) => settings.get(key),
+    requiredValue: (key) => {
+      const value = settings.get(key);
+      if (value === undefined) throw new Error(`${key} variable not found`);
+      return value;
+    },
+  };
+}
+
 /**
  * Services for a test: a fresh in-memory database from the real schema, an in-memory preference
  * store, a probe, a server and a screen that record what the code did. `overrides` replaces parts.
@@ -71,16 +84,8 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
   const probe = overrides.probe ?? new FakeConnectivityProbe();
   const checkInternet = overrides.checkInternet ?? (() => probe.checkInternet());
   const clock = overrides.clock ?? new TestClock();
-  const settings = new Map([['API_ROOT_URL', 'http://billing.test/api/']]);
   return {
-    config: {
-      optionalValue: (key) => settings.get(key),
-      requiredValue: (key) => {
-        const value = settings.get(key);
-        if (value === undefined) throw new Error(`${key} variable not found`);
-        return value;
-      },
-    },
+    config: testConfig(),
     preferences: new FakePreferenceStore(),
     db: freshDb(),
     api: new FakeApi(),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DatedReadingRecord } from '../data/database/schema';
 import { monthOf } from './month';
-import { accountRow, readingRow } from './test_support/worklist_rows';
-import { visitsOfMonth } from './visits';
+import { accountRow, noteRow, readingRow } from './test_support/worklist_rows';
+import { visitsOfMonth, type DatedVisitNote, type Visit } from './visits';
 import { buildWorklist, knownMeterNo, worklistItems, type WorklistItem } from './worklist';
 import { worklistAccountOf } from './worklist_account';
 
@@ -26,7 +26,7 @@ describe('which meters were visited this month', () => {
     ['a reading without a date', readingRow({ account_id: '1', reading_date: null }), []],
     ['a reading of a meter the copy does not hold', readingRow({ meterno: '12-345-67' }), []],
   ])('%s', (_case, reading, visited) => {
-    expect([...visitsOfMonth(accounts, { readings: [reading] }, JANUARY).keys()]).toEqual(visited);
+    expect([...visitsOfMonth(accounts, { readings: [reading], notes: [] }, JANUARY).keys()]).toEqual(visited);
   });
 
   it("keeps the month's latest reading of a meter", () => {
@@ -34,7 +34,34 @@ describe('which meters were visited this month', () => {
       readingRow({ account_id: '1', reading: '120.00', reading_date: '2024-01-15' }),
       readingRow({ meterno: '7948275', reading: '110.00', reading_date: '2024-01-05 08:00:00' }),
     ];
-    expect(visitsOfMonth(accounts, { readings }, JANUARY).get('1')).toEqual({ reading: '120.00', readingDate: '2024-01-15' });
+    expect(visitsOfMonth(accounts, { readings, notes: [] }, JANUARY).get('1')).toEqual({ kind: 'reading', reading: '120.00', readingDate: '2024-01-15' });
+  });
+});
+
+describe('which meters a visit note counts as visited this month', () => {
+  const dog = (fields: Partial<DatedVisitNote> = {}) => noteRow({ account_id: '1', reason: 'Dog', taken_at: '2024-01-08 09:15:00', ...fields });
+
+  it.each<[string, readonly DatedVisitNote[], ReadonlyMap<string, Visit>]>([
+    ['a note taken here, waiting for upload', [dog({ sync_status: 'unsynced' })], new Map([['1', { kind: 'note', reason: 'Dog', takenAt: '2024-01-08 09:15:00' }]])],
+    ['a note of the snapshot under the raw meter number', [dog({ account_id: null, meterno: '6990986', reason: 'Meter not found' })],
+      new Map([['2', { kind: 'note', reason: 'Meter not found', takenAt: '2024-01-08 09:15:00' }]])],
+    ['a note of last month', [dog({ taken_at: '2023-12-31 23:59:59' })], new Map()],
+    ['a note of a meter the copy does not hold', [dog({ account_id: null, meterno: '12-345-67' })], new Map()],
+    ['the latest of two notes', [dog({ reason: 'Other', taken_at: '2024-01-20 16:00:00' }), dog()], new Map([['1', { kind: 'note', reason: 'Other', takenAt: '2024-01-20 16:00:00' }]])],
+    [
+      'a note waiting while the snapshot has it already (its upload\'s answer was lost): one visit',
+      [dog({ sync_status: 'unsynced' }), dog({ account_id: null, meterno: '79-482-75', sync_status: 'synced' })],
+      new Map([['1', { kind: 'note', reason: 'Dog', takenAt: '2024-01-08 09:15:00' }]]),
+    ],
+  ])('%s', (_case, notes, visits) => {
+    expect(visitsOfMonth(accounts, { readings: [], notes }, JANUARY)).toEqual(visits);
+  });
+
+  it('gives way to a reading of the month, taken before or after it', () => {
+    for (const readingDate of ['2024-01-03', '2024-01-25 10:00:00']) {
+      const readings = [readingRow({ account_id: '1', reading: '130.00', reading_date: readingDate })];
+      expect(visitsOfMonth(accounts, { readings, notes: [dog()] }, JANUARY).get('1')).toEqual({ kind: 'reading', reading: '130.00', readingDate });
+    }
   });
 });
 
@@ -51,7 +78,7 @@ describe('the worklist', () => {
     accountRow({ id: '7', subdivision: 'camella homes', block: '3', lot: '1', meterno: '10-000-07', firstname: 'Lucía', lastname: 'Ibañez' }),
   ].map(worklistAccountOf);
   const readings = [readingRow({ account_id: '1', reading: '12.50', reading_date: '2024-01-04 10:00:00' }), readingRow({ meterno: '1000003' })];
-  const worklist = buildWorklist(district, { readings }, JANUARY);
+  const worklist = buildWorklist(district, { readings, notes: [] }, JANUARY);
 
   it('lists the meters without a reading under their subdivision, by block, lot and meter number, numbers by value', () => {
     expect(worklist.total).toBe(7);
@@ -64,6 +91,15 @@ describe('the worklist', () => {
     const items = worklistItems(worklist, 'read', '');
     expect(items.map(line)).toEqual(['[Villa Verde]', '10-000-03', '10-000-01']);
     expect(items[2]).toMatchObject({ visit: { reading: '12.50', readingDate: '2024-01-04 10:00:00' } });
+  });
+
+  it('lists a meter noted as unreadable this month among the visited, with its reason, and no longer among those to read', () => {
+    const notes = [noteRow({ meterno: '1000006', reason: 'Meter hidden or buried', taken_at: '2024-01-09 11:00:00' })];
+    const noted = buildWorklist(district, { readings, notes }, JANUARY);
+    expect(worklistItems(noted, 'to read', '').map(line)).not.toContain('10-000-06');
+    const items = worklistItems(noted, 'read', '');
+    expect(items.map(line)).toEqual(['[Villa Verde]', '10-000-03', '10-000-01', '[none]', '10-000-06']);
+    expect(items[4]).toMatchObject({ visit: { kind: 'note', reason: 'Meter hidden or buried' } });
   });
 
   it.each<[string, string, string[]]>([

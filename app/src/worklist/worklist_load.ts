@@ -1,5 +1,5 @@
 import type { Db } from '../data/database/db';
-import type { DatedReadingRecord } from '../data/database/schema';
+import type { DatedReadingRecord, VisitNoteRecord } from '../data/database/schema';
 import type { MonthRange } from './month';
 import { worklistAccountOf, type WorklistAccount } from './worklist_account';
 
@@ -11,4 +11,10 @@ export async function readWorklistAccounts(db: Pick<Db, 'worklistAccounts'>): Pr
 /** The month's readings in the local tables: the snapshot's and those taken on this handset. */
 export function readMonthReadings(db: Pick<Db, 'readingsDatedBetween'>, month: MonthRange): Promise<DatedReadingRecord[]> {
   return db.readingsDatedBetween(month.from, month.until);
+}
+
+/** The month's visit notes in the local tables: those taken here, waiting or not, and the snapshot's. */
+export function readMonthNotes(db: Pick<Db, 'visitNotesTakenBetween'>, month: MonthRange): Promise<VisitNoteRecord[]> {
+  // Moments ("yyyy-MM-dd HH:mm:ss") sort after their day and before the next, so the month's days bound them.
+  return db.visitNotesTakenBetween(month.from, month.until);
 }

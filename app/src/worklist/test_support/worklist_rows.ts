@@ -1,4 +1,5 @@
 import type { DatedReadingRecord, WorklistAccountRecord } from '../../data/database/schema';
+import type { DatedVisitNote } from '../visits';
 
 /** An account row as the snapshot stores it, with what the test gives. */
 export function accountRow(fields: Partial<WorklistAccountRecord> & { id: string }): WorklistAccountRecord {
@@ -22,4 +23,9 @@ export function accountRow(fields: Partial<WorklistAccountRecord> & { id: string
 /** A reading row dated as the test says, for no account unless the test names one. */
 export function readingRow(fields: Partial<DatedReadingRecord>): DatedReadingRecord {
   return { meterno: null, account_id: null, reading: '100.00', reading_date: '2024-01-03', sync_status: 'synced', ...fields };
+}
+
+/** A visit note as the local table holds it, for no account unless the test names one. */
+export function noteRow(fields: Partial<DatedVisitNote>): DatedVisitNote {
+  return { meterno: null, account_id: null, reason: 'Dog', taken_at: '2024-01-08 09:15:00', sync_status: 'synced', ...fields };
 }

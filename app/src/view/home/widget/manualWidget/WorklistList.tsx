@@ -34,7 +34,14 @@ function GroupLine({ subdivision, ...line }: LineProps & { subdivision: string |
   );
 }
 
-/** One account: its meter number (with its reading, when read), the customer's name and the address; a tap opens its sheet. */
+/** What the first line says of a visit: the reading and its day, or why the meter could not be read. */
+function visitText(visit: Visit): string {
+  const day = (date: string | null) => (date === null ? '' : ` on ${date.slice(0, 10)}`);
+  if (visit.kind === 'note') return `Can't read: ${visit.reason ?? 'no reason'}${day(visit.takenAt)}`;
+  return `Reading: ${visit.reading ?? 'not known'}${day(visit.readingDate)}`;
+}
+
+/** One account: its meter number (with its reading or why it could not be read, when visited), the customer's name and the address; a tap opens its sheet. */
 const AccountLine = memo(function AccountLine(props: LineProps & { account: WorklistAccount; visit: Visit | null; onOpen: (meterNo: string) => void }) {
   const { account, visit } = props;
   return (
@@ -42,12 +49,7 @@ const AccountLine = memo(function AccountLine(props: LineProps & { account: Work
       <button type="button" className="worklist-account" onClick={() => props.onOpen(account.meterno)}>
         <span className="worklist-first-line">
           <span className="worklist-meter">{account.meterno}</span>
-          {visit !== null && (
-            <span className="worklist-reading">
-              Reading: {visit.reading ?? 'not known'}
-              {visit.readingDate !== null && ` on ${visit.readingDate.slice(0, 10)}`}
-            </span>
-          )}
+          {visit !== null && <span className="worklist-reading">{visitText(visit)}</span>}
           {account.disconnected && <span className="worklist-disconnected">Disconnected</span>}
         </span>
         <span className="worklist-name">{account.name}</span>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerAnswer, meterTab, serverRecord } from '../../../../meter/test_support/meter_tab';
 import { FakeConnectivityProbe } from '../../../../platform/connectivity/fake_connectivity_probe';
 import { answer } from '../../../../test_support/api_answers';
+import { testConfig } from '../../../../test_support/test_services';
 import { SheetSlot } from '../../sheet_slot';
 import { openSheet } from '../../test_support/sheet_tab';
 import { screenFollowedBy, stillToReadText, WorklistModel } from './worklist_model';
@@ -27,7 +28,7 @@ const settle = async () => {
 async function worklistTab(online = true) {
   const probe = new FakeConnectivityProbe();
   probe.online = online;
-  const { services, controller } = meterTab({ probe });
+  const { services, controller } = meterTab({ probe, config: testConfig({ VISIT_NOTES: 'on' }) });
   await services.preferences.writeText('created_by', '1001');
   await services.db.replaceLocalCopy(services.db.beginChange(), SNAPSHOT);
   const slot = new SheetSlot();
@@ -94,6 +95,29 @@ describe('the worklist of the manual entry tab', () => {
     expect(stillToReadText(worklist.snapshot())).toBe('Still to read: 1 of 3');
     worklist.showPart('read');
     expect(worklist.snapshot().items.find((item) => item.key === '1')).toMatchObject({ visit: { reading: '700.00', readingDate: '2024-01-05 07:08:09' } });
+  });
+
+  it('drops a meter noted as unreadable at once, showing its reason, and counts a waiting note the snapshot holds too once', async () => {
+    const { services, controller, slot, worklist, screen, meters } = await worklistTab(false);
+    await controller.offlineMeterReading('7948275', screen);
+    const sheet = openSheet(slot);
+    sheet.openNoteForm();
+    sheet.chooseReason('Dog');
+    await sheet.saveNote();
+    await settle();
+    expect(stillToReadText(worklist.snapshot())).toBe('Still to read: 1 of 3');
+    expect(meters()).toEqual(['69-909-86']);
+    worklist.showPart('read');
+    expect(worklist.snapshot().items.find((item) => item.key === '1')).toMatchObject({ visit: { kind: 'note', reason: 'Dog', takenAt: '2024-01-05 07:08:09' } });
+
+    // The upload reached the server but its answer was lost: the next snapshot holds the note that still waits here.
+    const [waiting] = await services.db.unsyncedVisitNotes();
+    const copy = { id: 90, meterno: waiting?.meterno, account_id: '1', reason: 'Dog', note: '', taken_at: waiting?.taken_at, created_by: '1001' };
+    await services.db.replaceLocalCopy(services.db.beginChange(), { ...SNAPSHOT, visit_notes_array: [copy] });
+    await settle();
+    expect(stillToReadText(worklist.snapshot())).toBe('Still to read: 1 of 3');
+    expect(meters()).toEqual(['77-783-88', '79-482-75']);
+    expect(await services.db.countWaitingWork()).toMatchObject({ visitNotes: 1 });
   });
 
   it("takes no local record for the server's word: a stale copy's reading of last month marked as current counts for nothing", async () => {

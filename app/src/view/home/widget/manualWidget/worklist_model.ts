@@ -2,6 +2,7 @@ import type { AppServices } from '../../../../app_services';
 import { debugLog } from '../../../../common/debug_log';
 import { ObservableModel } from '../../../../common/observable_model';
 import type { DatedReadingRecord } from '../../../../data/database/schema';
+import type { DatedVisitNote } from '../../../../worklist/visits';
 import { isOne, type AccountDetails } from '../../../../meter/account_details';
 import type { MeterControllerState } from '../../../../meter/mobile_scanner_controller';
 import type { SheetLookup } from '../../../../meter/sheet_steps';
@@ -10,7 +11,7 @@ import { getCurrentTimestamp } from '../../../../sync/current_timestamp';
 import { monthOf } from '../../../../worklist/month';
 import { buildWorklist, knownMeterNo, worklistItems, type Worklist, type WorklistItem, type WorklistPart } from '../../../../worklist/worklist';
 import type { WorklistAccount } from '../../../../worklist/worklist_account';
-import { readMonthReadings, readWorklistAccounts } from '../../../../worklist/worklist_load';
+import { readMonthNotes, readMonthReadings, readWorklistAccounts } from '../../../../worklist/worklist_load';
 
 export interface WorklistState {
   /** The local copy has been read once; until then there is nothing to count. */
@@ -19,9 +20,9 @@ export interface WorklistState {
   readonly failed: boolean;
   /** Every account of the local copy. */
   readonly total: number;
-  /** The accounts without a reading this month. */
+  /** The accounts not visited this month: without a reading or a note of why it could not be taken. */
   readonly toRead: number;
-  /** The accounts read this month. */
+  /** The accounts visited this month: read, or noted as not readable. */
   readonly read: number;
   /** The part listed: the meters still to read, or those read this month. */
   readonly part: WorklistPart;
@@ -60,14 +61,15 @@ const textOrNull = (value: AccountDetails[string]): string | null =>
 
 /**
  * The meters still to read this month, from the local copy: the count, and the list filtered by
- * what is typed. It follows what changes the answer at once: a reading stored on the handset (the
- * store's listener of waiting work), the server's record of a meter read through the tab's
+ * what is typed. It follows what changes the answer at once: a reading or a visit note stored on
+ * the handset (the store's listener of waiting work), the server's record of a meter read through the tab's
  * controller, and every replacement of the local copy (a refresh, a sign-in), after which both
  * are counted again from the local tables.
  */
 export class WorklistModel extends ObservableModel<WorklistState> {
   private accounts: readonly WorklistAccount[] = [];
   private localReadings: readonly DatedReadingRecord[] = [];
+  private localNotes: readonly DatedVisitNote[] = [];
   /** Readings the server reported through the controller since the tab opened. */
   private readonly reported: DatedReadingRecord[] = [];
   private worklist = EMPTY;
@@ -137,7 +139,7 @@ export class WorklistModel extends ObservableModel<WorklistState> {
     this.followController();
   }
 
-  /** Reads the month's readings again, and the accounts when they may have changed. */
+  /** Reads the month's readings and notes again, and the accounts when they may have changed. */
   private async load(): Promise<void> {
     if (!this.isShown) return;
     const run = ++this.loadsStarted;
@@ -145,6 +147,7 @@ export class WorklistModel extends ObservableModel<WorklistState> {
       const month = monthOf(this.services.clock.now());
       const accounts = this.accountsStale ? await readWorklistAccounts(this.services.db) : null;
       const readings = await readMonthReadings(this.services.db, month);
+      const notes = await readMonthNotes(this.services.db, month);
       // A later load started meanwhile: its tables are newer.
       if (run !== this.loadsStarted) return;
       if (accounts !== null) {
@@ -152,6 +155,7 @@ export class WorklistModel extends ObservableModel<WorklistState> {
         this.accountsStale = false;
       }
       this.localReadings = readings;
+      this.localNotes = notes;
       this.rebuild({ loaded: true, failed: false });
     } catch (error) {
       this.log('Worklist error: ', error);
@@ -182,7 +186,7 @@ export class WorklistModel extends ObservableModel<WorklistState> {
 
   private rebuild(change: Partial<WorklistState>): void {
     const month = monthOf(this.services.clock.now());
-    this.worklist = buildWorklist(this.accounts, { readings: [...this.localReadings, ...this.reported] }, month);
+    this.worklist = buildWorklist(this.accounts, { readings: [...this.localReadings, ...this.reported], notes: this.localNotes }, month);
     this.showList(change);
   }
 
