@@ -13,6 +13,8 @@ export const ENDPOINTS = {
   updatePrintCount: 'Orvane_billing_readings/updatePrintCount',
   fetchHistory: 'Orvane_billing_readings/fetchHistory',
   saveLocalData: 'Orvane_billing_home/saveLocalData',
+  /** Notes of meters that could not be read; a billing server without it answers 404. */
+  saveVisitNotes: 'Orvane_billing_home/saveVisitNotes',
 } as const;
 
 export type Endpoint = keyof typeof ENDPOINTS;

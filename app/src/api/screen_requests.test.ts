@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiAnswer } from './api_answer';
-import { screenRequests, type UploadRow } from './screen_requests';
+import { screenRequests, type UploadRow, type UploadVisitNote } from './screen_requests';
 import { chosenHeaders, RecordingServer } from './test_support/recording_server';
 
 let server: RecordingServer;
@@ -30,6 +30,13 @@ const rowJson =
   '{"id":5,"reading":null,"meterno":"12-3","reading_date":"2024-05-01","created_at":"2024-05-01 08:00:00",' +
   '"created_by":"E1","account_id":"3","account_name":"Niño & Co"}';
 
+// In another key order than the server's too.
+const note: UploadVisitNote = {
+  created_by: '1001', taken_at: '2026-12-20 09:15:00', note: 'Gate chained', reason: 'No access / locked gate', account_id: '12', meterno: '79-482-75', id: 7,
+};
+const noteJson =
+  '{"id":7,"meterno":"79-482-75","account_id":"12","reason":"No access / locked gate","note":"Gate chained","taken_at":"2026-12-20 09:15:00","created_by":"1001"}';
+
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
 
 describe('requests built by the screens', () => {
@@ -47,6 +54,13 @@ describe('requests built by the screens', () => {
       '//Orvane_billing_home/saveLocalData',
       'application/json; charset=utf-8',
       '{"user_id":null,"local_data_array":[]}',
+    ],
+    [
+      'saveVisitNotes',
+      (r) => screenRequests(r).saveVisitNotes({ user_id: '1001', visit_notes: [note] }),
+      '//Orvane_billing_home/saveVisitNotes',
+      'application/json; charset=utf-8',
+      `{"user_id":"1001","visit_notes":[${noteJson}]}`,
     ],
     ['fetchHistory', (r) => screenRequests(r).fetchHistory('E 1&2'), '//Orvane_billing_readings/fetchHistory', form, 'user_id=E+1%262'],
     ['fetchHistory without a stored employee id', (r) => screenRequests(r).fetchHistory(undefined), '//Orvane_billing_readings/fetchHistory', form, 'user_id=null'],
@@ -76,6 +90,7 @@ describe('requests built by the screens', () => {
 
   it.each<[string, (apiRootUrl: string | undefined) => Promise<ApiAnswer>]>([
     ['saveLocalData', (r) => screenRequests(r).saveLocalData({ user_id: 'E1', local_data_array: [row] })],
+    ['saveVisitNotes', (r) => screenRequests(r).saveVisitNotes({ user_id: '1001', visit_notes: [note] })],
     ['fetchHistory', (r) => screenRequests(r).fetchHistory('E1')],
     ['getCustomerDetails', (r) => screenRequests(r).getCustomerDetails('1')],
     ['generateBill', (r) => screenRequests(r).generateBill('1', 'E1')],

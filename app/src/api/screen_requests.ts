@@ -21,6 +21,22 @@ export interface LocalDataUpload {
   readonly local_data_array: readonly UploadRow[];
 }
 
+/** One visit note as uploaded; "id" is the handset's number of the note, which the answer echoes. */
+export interface UploadVisitNote {
+  readonly id: number;
+  readonly meterno: string | null;
+  readonly account_id: string | null;
+  readonly reason: string | null;
+  readonly note: string | null;
+  readonly taken_at: string | null;
+  readonly created_by: string | null;
+}
+
+export interface VisitNotesUpload {
+  readonly user_id: string;
+  readonly visit_notes: readonly UploadVisitNote[];
+}
+
 /**
  * The requests that the home and history screens build themselves, on the screen's apiRootUrl
  * as read at the screen's creation. An absent root yields an address starting with "null", which
@@ -28,6 +44,7 @@ export interface LocalDataUpload {
  */
 export interface ScreenRequests {
   saveLocalData(upload: LocalDataUpload): Promise<ApiAnswer>;
+  saveVisitNotes(upload: VisitNotesUpload): Promise<ApiAnswer>;
   fetchHistory(userId: FieldValue): Promise<ApiAnswer>;
   /** The history path looks meters up without dashes, unlike the lookup through CallApi. */
   getCustomerDetails(meterNo: FieldValue): Promise<ApiAnswer>;
@@ -69,6 +86,21 @@ export function screenRequests(
         })),
       };
       return send('saveLocalData', { kind: 'json', text: JSON.stringify(body) }, options.uploadTimeoutMs);
+    },
+    saveVisitNotes: (upload) => {
+      const body = {
+        user_id: upload.user_id,
+        visit_notes: upload.visit_notes.map((note) => ({
+          id: note.id,
+          meterno: note.meterno,
+          account_id: note.account_id,
+          reason: note.reason,
+          note: note.note,
+          taken_at: note.taken_at,
+          created_by: note.created_by,
+        })),
+      };
+      return send('saveVisitNotes', { kind: 'json', text: JSON.stringify(body) }, options.uploadTimeoutMs);
     },
     fetchHistory: (userId) => send('fetchHistory', pairs(['user_id', userId])),
     getCustomerDetails: (meterNo) => send('getCustomerDetails', pairs(['meterno', fieldText(meterNo).replaceAll('-', '')])),

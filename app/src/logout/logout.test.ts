@@ -53,6 +53,27 @@ describe('logout', () => {
     expect(await db.pendingBillPrints()).toHaveLength(1);
   });
 
+  it.each<[string, number, string[], boolean, string]>([
+    ['a visit note waits', 0, [], false, 'Error / Visit notes are not yet uploaded to the server. Please sync local data before logout.'],
+    ['a visit note and a print wait', 0, [], true, 'Error / Visit notes are not yet uploaded to the server. Please sync local data before logout.'],
+    ['a reading and a visit note wait', 0, ['A'], false, 'Error / Readings and visit notes are not yet uploaded to the server. Please sync local data before logout.'],
+    ['the counter shows the note', 1, [], false, 'Error / Visit notes are not yet uploaded to the server. Please sync local data before logout.'],
+  ])('is refused while %s, saying so, and keeps the note', async (_case, counter, offline, print, notice) => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await storeOffline(db, offline);
+    await db.insertVisitNote({ meterno: '12-345-67', account_id: '1', reason: 'Dog', note: '', taken_at: '2026-12-20 09:15:00', created_by: 'E7' });
+    if (print) await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2026-12-20 10:00:00' });
+    const view = new RecordingSyncView();
+    const refused: number[] = [];
+    const before = preferences.stored();
+    expect(await clearAppDataOnLogout(counter, { db, preferences }, view, (count) => refused.push(count))).toBe(false);
+    expect(view.notices).toEqual([notice]);
+    expect(refused).toEqual(counter === 0 ? [1 + offline.length + (print ? 1 : 0)] : []);
+    expect(preferences.stored()).toEqual(before);
+    expect(await db.unsyncedVisitNotes()).toHaveLength(1);
+  });
+
   it('is refused and clears nothing when the waiting readings cannot be counted', async () => {
     const db = freshDb();
     const preferences = await signedInDevice(db);

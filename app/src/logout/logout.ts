@@ -9,11 +9,19 @@ export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 const REFUSAL = 'Please sync local data before logout.';
 /** Said when only prints wait: their counts exist nowhere but on this handset. */
 export const PRINTS_REFUSAL = 'Printed receipts are not yet reported to the server. Please sync local data before logout.';
+/** Said when visit notes wait, and no reading: they exist nowhere but on this handset. */
+export const NOTES_REFUSAL = 'Visit notes are not yet uploaded to the server. Please sync local data before logout.';
+/** Said when readings and visit notes wait. */
+export const READINGS_AND_NOTES_REFUSAL = 'Readings and visit notes are not yet uploaded to the server. Please sync local data before logout.';
 
-/** The refusal's text for what waits; unknown work is told as readings are. */
+/**
+ * The refusal's text for what waits: the notes named whenever they wait, the prints when nothing
+ * else does; readings alone, or work that could not be counted, are told as readings always were.
+ */
 function refusalText(waiting: WaitingWork | null): string {
-  const onlyPrints = waiting !== null && waiting.readings === 0 && waiting.visitNotes === 0 && waiting.billPrints > 0;
-  return onlyPrints ? PRINTS_REFUSAL : REFUSAL;
+  if (waiting === null) return REFUSAL;
+  if (waiting.visitNotes > 0) return waiting.readings > 0 ? READINGS_AND_NOTES_REFUSAL : NOTES_REFUSAL;
+  return waiting.readings === 0 && waiting.billPrints > 0 ? PRINTS_REFUSAL : REFUSAL;
 }
 
 /**
@@ -26,7 +34,8 @@ function refusalText(waiting: WaitingWork | null): string {
  * can read 0 while such rows exist, so the tables themselves are counted too, in the same turn as
  * the clearing (`Db.clearForLogout`); a count that cannot be taken refuses as well.
  * `refusedCount` hears the drawer's count of waiting work when the tables refused. The refusal
- * says "Please sync local data before logout."; when only prints wait, it names them.
+ * says "Please sync local data before logout.", after naming the visit notes when they wait, or
+ * the prints when only they do.
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,

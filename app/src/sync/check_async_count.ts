@@ -4,7 +4,7 @@ import type { SyncView } from '../ports/sync_view';
 import { countDrawerWaiting } from './waiting_count';
 
 /**
- * While offline, takes the count of work waiting for the server (readings, prints) into the
+ * While offline, takes the count of work waiting for the server (readings, visit notes, prints) into the
  * screen and marks it offline. Online nothing changes here: the screen counts at its start and
  * whenever the waiting work changes, online or not.
  */

@@ -6,6 +6,7 @@ import type { Db } from '../data/database/db';
 import { freshDb } from '../test_support/fresh_db';
 import { TestClock, testServices } from '../test_support/test_services';
 import { syncLocalDataOnline, UPLOAD_FAILED } from './sync_local_data';
+import { NOTES_NOT_TAKEN } from './visit_notes_upload';
 import { RequestTimeoutError } from '../api/http_client';
 import type { NoticeKind } from '../ports/notices';
 import { RecordingSyncView } from './test_support/recording_sync_view';
@@ -89,6 +90,40 @@ describe('uploading the offline readings', () => {
     expect(view.unsyncedCount).toBe(recount);
   });
 
+  it.each<[string, string[], ApiAnswer, string[], number]>([
+    ['taken', ['A'], answer({ response_array: [{ id: 1, status: 'success' }] }),
+      ['Success / Successfully synced: 1\nVisit notes synced: 1', 'Success / Local data updated successfully.'], 0],
+    ['not taken by a billing server without the endpoint', ['A'], answer({ error: 'Not Found' }, 404),
+      [`Warning / Successfully synced: 1\n${NOTES_NOT_TAKEN}`, 'Error / Failed to update local data.'], 1],
+    ['taken, with no reading to upload', [], answer({ response_array: [{ id: 1, status: 'duplicate' }] }),
+      ['Success / Visit notes synced: 0\nDuplicate entries: 1', 'Success / Local data updated successfully.'], 0],
+  ])('sends the visit notes after the readings and before the prints, told in one notice with the readings: %s', async (_case, readings, notesAnswer, notices, left) => {
+    const db = freshDb();
+    await storeOffline(db, readings);
+    await db.insertVisitNote({ meterno: '12-345-67', account_id: '1', reason: 'Dog', note: '', taken_at: '2024-01-05 07:00:00', created_by: 'E7' });
+    await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2024-01-05 07:00:00' });
+    const { view, run, services } = syncRun(db, uploadAnswer(...readings.map(() => 'success')));
+    const order: string[] = [];
+    const saveLocalData = services.api.screenMethods.saveLocalData;
+    services.api.screenMethods.saveLocalData = async (body) => {
+      order.push('readings');
+      return saveLocalData!(body);
+    };
+    services.api.screenMethods.saveVisitNotes = async (body) => {
+      order.push(`notes of ${body.user_id}: ${body.visit_notes.map((note) => `${note.id} ${note.reason}`).join(', ')}`);
+      return notesAnswer;
+    };
+    services.api.screenMethods.updatePrintCount = async (...fields) => {
+      order.push(`print ${fields[3]}`);
+      return answer({ response_array: [{ status: true }] });
+    };
+    await run();
+    expect(order).toEqual(['readings', 'notes of E7: 1 Dog', 'print p1']);
+    expect(view.notices).toEqual(notices);
+    expect(await db.countWaitingWork()).toEqual({ readings: 0, visitNotes: left, billPrints: 0 });
+    expect(view.unsyncedCount).toBe(left);
+  });
+
   it('keeps the server\'s reason for each row it refused in the store, and none for a row it gave no result for', async () => {
     const db = freshDb();
     await storeOffline(db, ['A', 'B', 'C', 'D', 'E']);
@@ -169,7 +204,7 @@ describe('uploading the offline readings', () => {
     ['a body that is not JSON', answer('<html>')],
     ['a body that is a JSON list', answer('[]')],
     ['a "response_array" that is not a list', answer({ response_array: 'all fine' })],
-  ])('says the upload failed on %s, and changes nothing: no refresh, no refusal, no print reported', async (_case, upload) => {
+  ])('says the upload failed on %s, and changes nothing: no refresh, no refusal, no note sent, no print reported', async (_case, upload) => {
     for (const rows of [['A'], []]) {
       const db = freshDb();
       await db.insertAccountArray({ id: 'old' });
@@ -178,8 +213,12 @@ describe('uploading the offline readings', () => {
       const { view, fetchAccounts, run, services } = syncRun(db, upload);
       const printCounts = vi.fn(async () => answer({ response_array: [{ status: true }] }));
       services.api.screenMethods.updatePrintCount = printCounts;
+      await db.insertVisitNote({ meterno: 'A', account_id: '1', reason: 'Dog', note: '', taken_at: '2024-01-05 07:00:00', created_by: 'E7' });
+      const notesSent = vi.fn(async () => answer({ response_array: [{ id: 1, status: 'success' }] }));
+      services.api.screenMethods.saveVisitNotes = notesSent;
       await run();
       expect(printCounts).not.toHaveBeenCalled();
+      expect(notesSent).not.toHaveBeenCalled();
       expect((await db.pendingBillPrints()).map((print) => print.print_id)).toEqual(['p1']);
       expect(view.notices).toEqual([`Error / ${UPLOAD_FAILED}`]);
       expect(view.kinds).toEqual(['failure']);

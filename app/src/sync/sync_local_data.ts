@@ -12,6 +12,9 @@ import { uploadRow } from './upload_rows';
 import { drawerWaitingCount } from './waiting_count';
 import type { SyncView } from '../ports/sync_view';
 import { uploadWaitingPrints } from './waiting_prints';
+import type { Notice } from '../ports/notices';
+import { uploadWaitingVisitNotes, visitNotesNotice } from './visit_notes_upload';
+import { uploadNotice } from './upload_notice';
 
 export type SyncServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock'>;
 
@@ -20,15 +23,20 @@ const RECOUNT_PAUSE_MS = 2000;
 
 export const UPLOAD_FAILED = 'The upload did not reach the server. Your readings are kept; try again.';
 
+/** Said when the server answered an upload of no readings: the refresh follows. */
+const NOTHING_UPLOADED: Notice = { title: 'Updating local data', message: 'Please wait...', kind: 'information' };
+
 /**
- * Uploads every reading waiting for upload in one request, tells the reader how the server took
- * them, reports the prints waiting to be counted, and replaces the local tables with the server's
- * snapshot. The readings the server now holds are marked synced at once; those it refused stay in
- * the table marked unsynced, with its reason kept beside them, so the recount reports them and
- * logout stays refused.
- * An upload that gets no readable answer (no answer, a time-out, a status other than 200, a body
- * that cannot be read) is said to have failed and changes nothing: no print is reported and no
- * refresh follows it; the prints wait for the next upload or the next counted print.
+ * Uploads every reading waiting for upload in one request, then every visit note waiting in one
+ * request of its own, tells the reader in one notice how the server took them, reports the prints
+ * waiting to be counted, and replaces the local tables with the server's snapshot: readings,
+ * notes, prints, refresh, in that order. The readings and notes the server now holds are marked
+ * synced at once; those it refused stay waiting, with its reason kept beside them, so the recount
+ * reports them and logout stays refused.
+ * An upload of readings that gets no readable answer (no answer, a time-out, a status other than
+ * 200, a body that cannot be read) is said to have failed and changes nothing: no note is sent, no
+ * print is reported and no refresh follows it; they wait for the next upload (a print for the
+ * next counted print too).
  * The caller has found the device online and keeps a second run from starting. `apiRootUrl` is
  * the base as read when the screen was created; an absent one, or no signed-in reader, makes the
  * upload fail before anything is sent.
@@ -46,7 +54,10 @@ export async function syncLocalDataOnline(services: SyncServices, apiRootUrl: st
       view.showSnackbarSyncError(UPLOAD_FAILED);
       return;
     }
-    await takeUploadAnswer(services, body, rows, uploadTime, view);
+    const readingsNotice = await takeUploadAnswer(services, body, rows, uploadTime);
+    const notesNotice = visitNotesNotice(await uploadWaitingVisitNotes(services.db, requests, userId));
+    const notice = uploadNotice(readingsNotice, notesNotice);
+    view.showSnackbarSync(notice.title, notice.message, notice.kind);
     await uploadWaitingPrints(services.db, requests);
     await refreshAfterUpload(services, view);
   } catch (error) {
@@ -88,28 +99,15 @@ function readableBody(text: string): JsonObject | null {
 }
 
 /**
- * Shows how the server took the rows, marks those it now holds as synced and keeps its reason for
- * each it refused.
+ * Marks the rows the server now holds as synced, keeps its reason for each it refused, and gives
+ * what the reader is told of them.
  */
-async function takeUploadAnswer(
-  services: SyncServices,
-  body: JsonObject,
-  sent: readonly { id: number }[],
-  uploadTime: string,
-  view: SyncView,
-): Promise<void> {
-  if (!('response_array' in body)) {
-    view.showSnackbarSyncError('Invalid server response.');
-    return;
-  }
+async function takeUploadAnswer(services: SyncServices, body: JsonObject, sent: readonly { id: number }[], uploadTime: string): Promise<Notice> {
+  if (!('response_array' in body)) return { title: 'Error', message: 'Invalid server response.', kind: 'failure' };
   const outcomes = readOutcomes(body);
-  if (outcomes.length === 0) view.showSnackbarSync('Updating local data', 'Please wait...', 'information');
-  else {
-    const summary = uploadSummary(outcomes);
-    view.showSnackbarSync(summary.title, summary.message, summary.kind);
-  }
   await services.db.markUploaded(acceptedRowids(sent, outcomes));
   await services.db.recordUploadRefusals(refusals(sent, body), uploadTime);
+  return outcomes.length === 0 ? NOTHING_UPLOADED : uploadSummary(outcomes);
 }
 
 /**

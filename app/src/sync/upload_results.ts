@@ -26,13 +26,13 @@ export function readOutcomes(answer: JsonObject): RowOutcome[] {
 
 /**
  * The reader's summary of a non-empty upload answer: a success when the server took every row, a
- * warning when it refused some, a failure when it took none.
+ * warning when it refused some, a failure when it took none. `syncedLabel` names the rows taken.
  */
-export function uploadSummary(outcomes: readonly RowOutcome[]): Notice {
+export function uploadSummary(outcomes: readonly RowOutcome[], syncedLabel = 'Successfully synced'): Notice {
   const synced = outcomes.filter((o) => o === 'synced').length;
   const duplicates = outcomes.filter((o) => o === 'duplicate').length;
   const invalid = outcomes.length - synced - duplicates;
-  let message = `Successfully synced: ${synced}`;
+  let message = `${syncedLabel}: ${synced}`;
   if (duplicates > 0) message += `\nDuplicate entries: ${duplicates}`;
   if (invalid > 0) message += `\nInvalid data: ${invalid}`;
   if (invalid === 0) return { title: 'Success', message, kind: 'success' };

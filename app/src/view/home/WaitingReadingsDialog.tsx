@@ -2,6 +2,7 @@ import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLab
 import { canDiscard, discardQuestion, type WaitingReadingsModel } from './waiting_readings_model';
 import type { WaitingReading } from '../../sync/waiting_readings';
 import { waitingPrintTitle, type WaitingPrint } from '../../sync/waiting_prints';
+import { waitingVisitNoteTitle, type WaitingVisitNote } from '../../sync/waiting_visit_notes';
 import { useRef } from 'react';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
@@ -28,6 +29,22 @@ function WaitingReadingItem({ model, reading }: { model: WaitingReadingsModel; r
   );
 }
 
+/** A visit note waiting for upload, with the server's reason when it refused it: the upload sends it again, nothing discards it. */
+function WaitingVisitNoteItem({ note }: { note: WaitingVisitNote }) {
+  return (
+    <IonItem className="waiting-note">
+      <IonLabel className="ion-text-wrap">
+        <h3>{waitingVisitNoteTitle(note)}</h3>
+        <p>
+          {note.note === '' ? '' : `${note.note} · `}
+          {note.takenAt}
+        </p>
+        <p>{note.refusal === null ? 'Not answered by the server yet.' : `Refused by the server: ${note.refusal}`}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
 /** A print whose count waits to be reported: the upload reports it, nothing discards it. */
 function WaitingPrintItem({ print }: { print: WaitingPrint }) {
   return (
@@ -40,7 +57,7 @@ function WaitingPrintItem({ print }: { print: WaitingPrint }) {
   );
 }
 
-/** The work still waiting for the server: each reading with the server's last answer, then each print to report. */
+/** The work still waiting for the server: each reading and each visit note with the server's last answer, then each print to report. */
 export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }) {
   const state = useModelState(model);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -60,13 +77,16 @@ export function WaitingReadingsDialog({ model }: { model: WaitingReadingsModel }
           <p className="ion-padding">No reading is waiting for upload.</p>
         ) : (
           <IonList>
-            {state.items.map((item) =>
-              item.kind === 'reading' ? (
-                <WaitingReadingItem key={item.key} model={model} reading={item.reading} />
-              ) : (
-                <WaitingPrintItem key={item.key} print={item.print} />
-              ),
-            )}
+            {state.items.map((item) => {
+              switch (item.kind) {
+                case 'reading':
+                  return <WaitingReadingItem key={item.key} model={model} reading={item.reading} />;
+                case 'note':
+                  return <WaitingVisitNoteItem key={item.key} note={item.note} />;
+                case 'print':
+                  return <WaitingPrintItem key={item.key} print={item.print} />;
+              }
+            })}
           </IonList>
         )}
         <div className="ion-padding">

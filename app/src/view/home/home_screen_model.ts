@@ -145,7 +145,7 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   }
 
   /**
-   * Counts at the start and whenever waiting work (a reading, a print) is stored, uploaded,
+   * Counts at the start and whenever waiting work (a reading, a visit note, a print) is stored, uploaded,
    * reported or discarded, so the drawer shows it at once, online or not.
    */
   private async recount(): Promise<void> {

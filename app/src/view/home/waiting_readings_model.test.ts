@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { freshDb } from '../../test_support/fresh_db';
 import { countDrawerWaiting } from '../../sync/waiting_count';
 import { waitingPrintTitle } from '../../sync/waiting_prints';
+import { waitingVisitNoteTitle } from '../../sync/waiting_visit_notes';
 import { testServices } from '../../test_support/test_services';
 import { canDiscard, discardQuestion, WaitingReadingsModel } from './waiting_readings_model';
 
@@ -61,6 +62,25 @@ describe('the readings waiting for upload', () => {
     ]);
     expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
     expect(await countDrawerWaiting(db)).toBe(3);
+  });
+
+  it('lists the visit notes waiting after the readings and before the prints, with the server\'s refusal, and counts them in the drawer', async () => {
+    const { db, model } = await twoWaiting();
+    const taken = { account_id: '12', note: '', taken_at: '2026-12-20 09:15:00', created_by: '1001' };
+    const refused = await db.insertVisitNote({ ...taken, meterno: '79-482-75', reason: 'Rain' });
+    await db.insertVisitNote({ ...taken, meterno: '69-909-86', reason: 'Other', note: 'Flooded path' });
+    await db.markVisitNotesSynced([await db.insertVisitNote({ ...taken, meterno: 'uploaded', reason: 'Dog' })]);
+    await db.recordVisitNoteMessages(new Map([[refused, 'The visit note 1 has the reason "Rain", which is none of the list.']]));
+    await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: '202612-00001', user_id: '1001', printed_at: '2026-12-20 10:00:00' });
+    await model.open();
+    const items = model.snapshot().items;
+    expect(items.map((item) => item.kind)).toEqual(['reading', 'reading', 'note', 'note', 'print']);
+    expect(items.flatMap((item) => (item.kind === 'note' ? [[waitingVisitNoteTitle(item.note), item.note.note, item.note.refusal]] : []))).toEqual([
+      ['Visit note: Rain at meter 79-482-75', '', 'The visit note 1 has the reason "Rain", which is none of the list.'],
+      ['Visit note: Other at meter 69-909-86', 'Flooded path', null],
+    ]);
+    expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+    expect(await countDrawerWaiting(db)).toBe(5);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { AppServices } from '../../app_services';
 import { exportWaitingWork, type ExportServices } from '../../export/export_waiting_work';
 import { discardRefusedReading, readWaitingReadings, type WaitingReading } from '../../sync/waiting_readings';
 import { readWaitingPrints, type WaitingPrint } from '../../sync/waiting_prints';
+import { readWaitingVisitNotes, type WaitingVisitNote } from '../../sync/waiting_visit_notes';
 
 /**
  * One entry of the list of work waiting for the server. Each kind of waiting work is one member
@@ -11,14 +12,17 @@ import { readWaitingPrints, type WaitingPrint } from '../../sync/waiting_prints'
  */
 export type WaitingItem =
   | { readonly kind: 'reading'; readonly key: string; readonly reading: WaitingReading }
+  /** A note of a meter that could not be read; the upload sends it, nothing discards it. */
+  | { readonly kind: 'note'; readonly key: string; readonly note: WaitingVisitNote }
   /** A print whose count waits to be reported; the upload reports it, nothing discards it. */
   | { readonly kind: 'print'; readonly key: string; readonly print: WaitingPrint };
 
 type WaitingServices = Pick<AppServices, 'db'> & ExportServices;
 
-/** The loaders of the list, in the order their items are shown. */
+/** The loaders of the list, in the order their items are shown: the upload's order. */
 const WAITING_LISTS: readonly ((services: WaitingServices) => Promise<WaitingItem[]>)[] = [
   async ({ db }) => (await readWaitingReadings(db)).map((reading) => ({ kind: 'reading', key: `reading-${reading.rowid}`, reading })),
+  async ({ db }) => (await readWaitingVisitNotes(db)).map((note) => ({ kind: 'note', key: `note-${note.id}`, note })),
   async ({ db }) => (await readWaitingPrints(db)).map((print) => ({ kind: 'print', key: `print-${print.printId}`, print })),
 ];
 
@@ -40,7 +44,7 @@ export function discardQuestion(reading: Pick<WaitingReading, 'meterno' | 'readi
 export const canDiscard = (reading: WaitingReading): boolean => reading.refusal !== null;
 
 /**
- * The work still waiting for the server, with the server's reason for each reading it refused,
+ * The work still waiting for the server, with the server's reason for each reading or note it refused,
  * and a way to discard a refused reading, so that it cannot block logout for ever. The drawer's
  * count follows the store's changes by itself.
  */
