@@ -47,6 +47,7 @@ export class AccountSheetPage {
   readonly submitButton: Locator;
   readonly billButton: Locator;
   readonly printButton: Locator;
+  readonly cantReadButton: Locator;
 
   constructor(readonly page: Page) {
     this.sheet = page.locator('ion-modal').filter({ hasText: 'Account Details' });
@@ -55,6 +56,15 @@ export class AccountSheetPage {
     this.submitButton = this.sheet.getByRole('button', { name: 'Submit Reading' });
     this.billButton = this.sheet.getByRole('button', { name: 'Generate Bill' });
     this.printButton = this.sheet.getByRole('button', { name: 'Print', exact: true });
+    this.cantReadButton = this.sheet.getByRole('button', { name: "Can't read", exact: true });
+  }
+
+  /** Taps "Can't read" and waits for its form. */
+  async openCantRead(): Promise<VisitNoteForm> {
+    await this.cantReadButton.click();
+    const form = new VisitNoteForm(this.page);
+    await expect(form.dialog).toBeVisible();
+    return form;
   }
 
   line(label: string): Locator {
@@ -70,5 +80,34 @@ export class AccountSheetPage {
   async dismiss(): Promise<void> {
     await this.page.keyboard.press('Escape');
     await expect(this.sheet).toBeHidden();
+  }
+}
+
+/** The "Can't read" form over the account sheet: why the meter could not be read, and a note. */
+export class VisitNoteForm {
+  readonly dialog: Locator;
+  readonly note: Locator;
+  readonly saveButton: Locator;
+  /** How much of the note is used, and when it is full. */
+  readonly count: Locator;
+  readonly refusal: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.locator('ion-modal.visit-note-dialog');
+    this.note = this.dialog.getByRole('textbox', { name: /^Note/ });
+    this.saveButton = this.dialog.getByRole('button', { name: 'Save', exact: true });
+    this.count = this.dialog.locator('.visit-note-count');
+    this.refusal = this.dialog.getByRole('alert');
+  }
+
+  reason(reason: string): Locator {
+    return this.dialog.getByRole('radio', { name: reason, exact: true });
+  }
+
+  /** Chooses the reason, types the note and taps "Save". */
+  async save(reason: string, note = ''): Promise<void> {
+    await this.reason(reason).click();
+    if (note !== '') await this.note.fill(note);
+    await this.saveButton.click();
   }
 }

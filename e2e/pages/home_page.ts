@@ -98,10 +98,13 @@ export class HomePage {
 export class WaitingReadingsPage {
   readonly dialog: Locator;
   readonly rows: Locator;
+  /** The visit notes waiting, each "Visit note: <reason> at meter <meterno>". */
+  readonly notes: Locator;
 
   constructor(readonly page: Page) {
     this.dialog = page.locator('ion-modal').filter({ hasText: 'Readings waiting for upload' });
     this.rows = this.dialog.locator('ion-item.waiting-reading');
+    this.notes = this.dialog.locator('ion-item.waiting-note');
   }
 
   row(meterno: string): Locator {
