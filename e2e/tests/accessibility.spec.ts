@@ -73,6 +73,19 @@ const STOPS: readonly Stop[] = [
     leave: (page) => closeModal(sheetOf(page)),
   },
   {
+    name: "Can't read",
+    reach: async (page) => {
+      const sheet = await new ManualEntryPage(page).find(METER_WITHOUT_CURRENT_READING.meterno);
+      const form = await sheet.openCantRead();
+      await form.reason('Dog').click();
+      await form.note.fill('Gate locked, dog in the yard');
+    },
+    leave: async (page) => {
+      await closeModal(page.locator('ion-modal.visit-note-dialog'));
+      await closeModal(sheetOf(page));
+    },
+  },
+  {
     name: 'success notice',
     reach: async (page) => {
       const sheet = await new ManualEntryPage(page).find(METER_WITH_BILLED_CURRENT_READING.meterno);
@@ -158,7 +171,7 @@ function figures(theme: Theme, stop: string, report: ScreenReport): string {
 }
 
 test.describe('accessibility at 360 x 740', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
+  test.use({ viewport: { width: 360, height: 740 }, appSettings: { VISIT_NOTES: 'on' } });
 
   for (const theme of ['default', 'outdoor'] as const) {
     test(`every screen and overlay in the ${theme} theme: no serious failure, every target at least 48 px${theme === 'outdoor' ? ', text at least 18 px' : ''}`, async ({ page }) => {

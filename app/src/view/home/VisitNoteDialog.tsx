@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonList,
   IonModal,
   IonRadio,
   IonRadioGroup,
@@ -60,15 +59,14 @@ export function VisitNoteDialog({ sheet, onDidDismiss }: Props) {
                 if (isVisitReason(reason)) sheet.chooseReason(reason);
               }}
             >
-              <IonList lines="full">
-                {VISIT_REASONS.map((reason) => (
-                  <IonItem key={reason}>
-                    <IonRadio value={reason} justify="space-between">
-                      {reason}
-                    </IonRadio>
-                  </IonItem>
-                ))}
-              </IonList>
+              {/* Items without a list: inside a radio group, a list's rows would be neither list items nor radios. */}
+              {VISIT_REASONS.map((reason) => (
+                <IonItem key={reason} lines="full">
+                  <IonRadio value={reason} justify="space-between">
+                    {reason}
+                  </IonRadio>
+                </IonItem>
+              ))}
             </IonRadioGroup>
             <IonTextarea
               className="visit-note-field"
