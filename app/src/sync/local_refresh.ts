@@ -1,6 +1,5 @@
 import { isSuccess } from '../api/api_answer';
 import type { Clock } from '../common/clock';
-import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
 import type { ReplaceOutcome } from '../data/database/local_copy';
 
@@ -21,9 +20,8 @@ export async function refreshLocalCopy(services: LocalCopyServices, onSnapshot: 
   const answer = await services.api.callApi().fetchAccounts();
   if (!isSuccess(answer)) return { applied: false };
   onSnapshot();
-  const snapshot = parseJsonObject(answer.body);
   await services.clock.sleep(REFRESH_PAUSE_MS);
-  return services.db.replaceLocalCopy(ticket, snapshot);
+  return services.db.replaceLocalCopyFromBytes(ticket, answer);
 }
 
 /**

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+import { importStatements, parseDocument } from './json_import';
+import type { EncodedJson, JsonImport, JsonImportResult, RunResult, SqlRow, SqlStatement, SqlValue } from './types';
 import { writeUtf8 } from './utf8';
 
 /**
@@ -10,6 +11,8 @@ export interface EngineDatabase {
   select(sql: string, params?: readonly SqlValue[]): SqlRow[];
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   transaction(statements: readonly SqlStatement[]): RunResult[];
+  /** Decodes, parses and stores a JSON object by the plan in one transaction (see `SqlConnection.importJson`). */
+  importJson(document: EncodedJson, plan: JsonImport): JsonImportResult;
   /** The bytes of the database as a file would hold them: a copy, taken between transactions. */
   image(): Uint8Array;
 }
@@ -99,6 +102,17 @@ function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
   };
   const runStatement = (statement: SqlStatement): RunResult =>
     'rows' in statement ? bindRows(statement.sql, statement.rows) : run(statement.sql, statement.params);
+  const transaction = (statements: readonly SqlStatement[]): RunResult[] => {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const results = statements.map(runStatement);
+      db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  };
   return {
     select(sql, params = []) {
       return db.exec({
@@ -109,16 +123,11 @@ function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
       }) as SqlRow[];
     },
     run,
-    transaction(statements) {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const results = statements.map(runStatement);
-        db.exec('COMMIT');
-        return results;
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
+    transaction,
+    importJson(document, plan) {
+      const { statements, listsFound } = importStatements(parseDocument(document), plan);
+      transaction(statements);
+      return { listsFound };
     },
     image: () => sqlite3.capi.sqlite3_js_db_export(db),
   };
@@ -167,7 +176,7 @@ function rowBinder(sqlite3: Sqlite3, db: Database) {
     check(raw.sqlite3_bind_text(statement, index, pointer, written, SQLITE_TRANSIENT));
   };
 
-  return (sql: string, rows: readonly (readonly SqlValue[])[]): RunResult => {
+  return (sql: string, rows: Iterable<readonly SqlValue[]>): RunResult => {
     const before = db.changes(true);
     const prepared = db.prepare(sql);
     try {

@@ -23,6 +23,7 @@ export function createWorkerHandler(openDatabase: DatabaseOpener): (request: Wor
     select: async ({ sql, params }) => opened().select(sql, params),
     run: async ({ sql, params }) => opened().run(sql, params),
     transaction: async ({ statements }) => opened().transaction(statements),
+    importJson: async ({ document, plan }) => opened().importJson(document, plan),
   };
   return (request) => dispatch(handlers, request);
 }
@@ -37,5 +38,7 @@ function dispatch(handlers: Handlers, request: WorkerRequest): Promise<WorkerAns
       return handlers.run(request.args);
     case 'transaction':
       return handlers.transaction(request.args);
+    case 'importJson':
+      return handlers.importJson(request.args);
   }
 }
