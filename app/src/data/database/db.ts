@@ -105,6 +105,11 @@ export class Db {
     return this.changes.begin();
   }
 
+  /** Whether a change begun with the ticket would still run: no logout came since. */
+  isCurrentChange(ticket: ChangeTicket): boolean {
+    return this.changes.isCurrent(ticket);
+  }
+
   /** Inserts one account row (replacing a row with the same `id`) in its turn and yields its rowid. */
   insertAccountArray(record: AccountInsert): Promise<number> {
     return this.inTurnNow(() => this.insertOne(ACCOUNTS, record));
