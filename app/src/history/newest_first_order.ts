@@ -1,0 +1,62 @@
+/**
+ * The order of many dated entries, the newest first, in a few passes over them rather than by
+ * comparing them pairwise: a history of a hundred thousand readings sorts in milliseconds. Each
+ * entry's moment is given as its day, its second of the day and its millisecond; entries of the
+ * same moment keep their order, and entries without one (a day of NaN) come last in theirs.
+ */
+export interface DatedKeys {
+  /** Any whole number that grows with the calendar day; NaN for an entry without a date. */
+  readonly day: Float64Array;
+  /** 0 to 86 399. */
+  readonly second: Int32Array;
+  /** 0 to 999. */
+  readonly millisecond: Int32Array;
+}
+
+const DIGIT_BITS = 9;
+const DIGITS = 1 << DIGIT_BITS;
+const DIGIT_MASK = DIGITS - 1;
+
+/**
+ * Stable passes of a radix sort: `order` rearranged by each entry's value (a whole number from 0
+ * to `max`, by entry position), the highest first, equal values in the order they had. Each pass
+ * takes nine bits, so the counts stay small enough to be cheap to reach.
+ */
+function byValueDescending(order: Int32Array, values: Int32Array, max: number): Int32Array {
+  const count = order.length;
+  let from = order;
+  let to = new Int32Array(count);
+  const starts = new Int32Array(DIGITS + 1);
+  for (let shift = 0; max >> shift > 0; shift += DIGIT_BITS) {
+    starts.fill(0);
+    for (let i = 0; i < count; i++) starts[DIGITS - ((values[from[i]!]! >> shift) & DIGIT_MASK)]!++;
+    for (let digit = 1; digit <= DIGITS; digit++) starts[digit]! += starts[digit - 1]!;
+    for (let i = 0; i < count; i++) {
+      const index = from[i]!;
+      to[starts[DIGIT_MASK - ((values[index]! >> shift) & DIGIT_MASK)]!++] = index;
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/** The entries' positions, the newest first (see `DatedKeys`). */
+export function newestFirstOrder(keys: DatedKeys): Int32Array {
+  const count = keys.day.length;
+  let order = new Int32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  // The least significant part first: each later pass keeps the order of the earlier ones in its ties.
+  if (keys.millisecond.some((millisecond) => millisecond !== 0)) order = byValueDescending(order, keys.millisecond, 999);
+  order = byValueDescending(order, keys.second, 86_399);
+  // Days as their distance above the earliest day, one above it, so that no date (0) comes below them all.
+  let earliest = Infinity;
+  for (const day of keys.day) if (day < earliest) earliest = day;
+  const days = new Int32Array(count);
+  let latest = 0;
+  for (let i = 0; i < count; i++) {
+    const day = keys.day[i]!;
+    days[i] = Number.isNaN(day) ? 0 : day - earliest + 1;
+    if (days[i]! > latest) latest = days[i]!;
+  }
+  return byValueDescending(order, days, latest);
+}
