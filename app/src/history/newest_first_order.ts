@@ -22,7 +22,7 @@ const DIGIT_MASK = DIGITS - 1;
  * to `max`, by entry position), the highest first, equal values in the order they had. Each pass
  * takes nine bits, so the counts stay small enough to be cheap to reach.
  */
-function byValueDescending(order: Int32Array, values: Int32Array, max: number): Int32Array {
+function byValueDescending(order: Int32Array<ArrayBuffer>, values: Int32Array, max: number): Int32Array<ArrayBuffer> {
   const count = order.length;
   let from = order;
   let to = new Int32Array(count);
@@ -41,7 +41,7 @@ function byValueDescending(order: Int32Array, values: Int32Array, max: number): 
 }
 
 /** The entries' positions, the newest first (see `DatedKeys`). */
-export function newestFirstOrder(keys: DatedKeys): Int32Array {
+export function newestFirstOrder(keys: DatedKeys): Int32Array<ArrayBuffer> {
   const count = keys.day.length;
   let order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
