@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -45,6 +46,10 @@ function preloadLoginScreen(): Plugin {
 
 export default defineConfig({
   base: './',
+  resolve: {
+    // The screens' toolkit, with the components no screen draws at first fetched on first use.
+    alias: [{ find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/view/toolkit/ionic_react.ts', import.meta.url)) }],
+  },
   plugins: [
     react(),
     connectivityThemesPlugin(),
@@ -107,6 +112,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\//.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -11,7 +11,7 @@ const known = new Map<CodePage, ReadonlySet<string>>();
 export function codePageHas(codePage: CodePage, character: string): boolean {
   let page = known.get(codePage);
   if (page === undefined) {
-    page = new Set(CODE_PAGE_CHARACTERS[codePage]);
+    page = new Set(CODE_PAGE_CHARACTERS[codePage] ?? '');
     known.set(codePage, page);
   }
   return page.has(character);

@@ -24,7 +24,7 @@ function candidates(): string[] {
 export function encoderCharacters(codePage: CodePage): string {
   const characters = candidates();
   const lines = new ReceiptPrinterEncoder({ columns: 32 }).codepage(codePage).text(characters.join('')).encode('lines');
-  const bytes = lines.flat().flatMap((item) => ('payload' in item && item.type === 'text' ? [...(item.payload as number[])] : []));
+  const bytes = lines.flat().flatMap((item: { type?: unknown; payload?: unknown }) => (item.type === 'text' && Array.isArray(item.payload) ? (item.payload as number[]) : []));
   if (bytes.length !== characters.length) throw new Error(`${codePage} is not one byte per character`);
   return characters.filter((_, i) => bytes[i]! >= SPACE && bytes[i] !== DELETE && bytes[i] !== QUESTION_MARK).join('');
 }

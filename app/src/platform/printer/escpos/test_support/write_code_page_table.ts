@@ -11,11 +11,11 @@ const entries = CODE_PAGES.map((page) => `  '${page}': '${escaped(encoderCharact
 const source = `import type { CodePage } from './code_page';
 
 /**
- * The characters beyond ASCII that each code page prints as themselves, as the receipt encoder
- * writes them, so that the receipt's text can be checked before the encoder is loaded. Written by
- * test_support/write_code_page_table.ts from the encoder; a test checks it against the encoder.
+ * The characters beyond ASCII that each code page a setting may name prints as themselves, as the
+ * receipt encoder writes them, so that the receipt's text can be checked before the encoder is
+ * loaded. Written by test_support/write_code_page_table.ts; a test checks it against the encoder.
  */
-export const CODE_PAGE_CHARACTERS: Readonly<Record<CodePage, string>> = {
+export const CODE_PAGE_CHARACTERS: Readonly<Partial<Record<CodePage, string>>> = {
 ${entries.join('\n')}
 };
 `;
