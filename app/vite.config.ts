@@ -79,8 +79,9 @@ export default defineConfig({
       workbox: {
         // Every file the app may load, each once: the web manifest is added by the plugin itself.
         globPatterns: ['**/*.{js,css,html,wasm}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png'],
-        // The worker imports its script on its own; the proxy serves a file system the app does not use.
-        globIgnores: ['**/node_modules/**/*', 'sw-config-cache.js', 'assets/sqlite3-opfs-async-proxy-*.js'],
+        // The worker imports its script on its own; the proxy serves a file system the app does not use;
+        // the barcode reader's wasm waits for its first use (below).
+        globIgnores: ['**/node_modules/**/*', 'sw-config-cache.js', 'assets/sqlite3-opfs-async-proxy-*.js', 'assets/zxing_reader-*.wasm'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         importScripts: ['sw-config-cache.js'],
         cleanupOutdatedCaches: true,
@@ -94,6 +95,13 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/.env'),
             handler: 'NetworkFirst',
             options: { cacheName: 'app-config', networkTimeoutSeconds: 4 },
+          },
+          {
+            // A third of the install, which a handset with the browser's own barcode detector never
+            // loads: kept from its first use, when the scan tab finds no native detector.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/zxing_reader-[^/]+\.wasm$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'barcode-reader', expiration: { maxEntries: 1 } },
           },
         ],
       },
