@@ -13,14 +13,14 @@ export interface DatedKeys {
   readonly millisecond: Int32Array;
 }
 
-const DIGIT_BITS = 9;
+const DIGIT_BITS = 13;
 const DIGITS = 1 << DIGIT_BITS;
 const DIGIT_MASK = DIGITS - 1;
 
 /**
  * Stable passes of a radix sort: `order` rearranged by each entry's value (a whole number from 0
  * to `max`, by entry position), the highest first, equal values in the order they had. Each pass
- * takes nine bits, so the counts stay small enough to be cheap to reach.
+ * takes thirteen bits: two passes for a history of years, with counts small enough to stay at hand.
  */
 function byValueDescending(order: Int32Array<ArrayBuffer>, values: Int32Array, max: number): Int32Array<ArrayBuffer> {
   const count = order.length;
@@ -40,17 +40,41 @@ function byValueDescending(order: Int32Array<ArrayBuffer>, values: Int32Array, m
   return from;
 }
 
+const SECONDS_PER_DAY = 86_400;
+/** The largest moment the passes take as one number. */
+const MAX_MOMENT = 2 ** 31 - 1;
+
 /** The entries' positions, the newest first (see `DatedKeys`). */
 export function newestFirstOrder(keys: DatedKeys): Int32Array<ArrayBuffer> {
   const count = keys.day.length;
   let order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
-  // The least significant part first: each later pass keeps the order of the earlier ones in its ties.
-  if (keys.millisecond.some((millisecond) => millisecond !== 0)) order = byValueDescending(order, keys.millisecond, 999);
-  order = byValueDescending(order, keys.second, 86_399);
-  // Days as their distance above the earliest day, one above it, so that no date (0) comes below them all.
+  let anyMillisecond = false;
   let earliest = Infinity;
-  for (const day of keys.day) if (day < earliest) earliest = day;
+  for (let i = 0; i < count; i++) {
+    if (keys.millisecond[i] !== 0) anyMillisecond = true;
+    if (keys.day[i]! < earliest) earliest = keys.day[i]!;
+  }
+  // The least significant part first: each later pass keeps the order of the earlier ones in its ties.
+  if (anyMillisecond) order = byValueDescending(order, keys.millisecond, 999);
+  // Day and second as one number, the seconds since the day before the earliest, so that no date
+  // (0) comes below them all.
+  const moments = new Int32Array(count);
+  let latest = 0;
+  for (let i = 0; i < count; i++) {
+    const day = keys.day[i]!;
+    if (Number.isNaN(day)) continue;
+    const moment = (day - earliest + 1) * SECONDS_PER_DAY + keys.second[i]!;
+    // A history spanning more than some sixty years is ordered by its second and day apart.
+    if (moment > MAX_MOMENT) return byDayThenSecond(order, keys, earliest);
+    moments[i] = moment;
+    if (moment > latest) latest = moment;
+  }
+  return byValueDescending(order, moments, latest);
+}
+
+function byDayThenSecond(order: Int32Array<ArrayBuffer>, keys: DatedKeys, earliest: number): Int32Array<ArrayBuffer> {
+  const count = keys.day.length;
   const days = new Int32Array(count);
   let latest = 0;
   for (let i = 0; i < count; i++) {
@@ -58,5 +82,5 @@ export function newestFirstOrder(keys: DatedKeys): Int32Array<ArrayBuffer> {
     days[i] = Number.isNaN(day) ? 0 : day - earliest + 1;
     if (days[i]! > latest) latest = days[i]!;
   }
-  return byValueDescending(order, days, latest);
+  return byValueDescending(byValueDescending(order, keys.second, SECONDS_PER_DAY - 1), days, latest);
 }

@@ -61,11 +61,15 @@ function twoDigits(text: string, at: number): number {
 /** A number that grows with the calendar day (not a count of days: months are spaced evenly). */
 const dayNumber = (year: number, month: number, day: number) => (year * 12 + month) * 31 + day;
 
+const DASH = 45;
+const COLON = 58;
+const SPACE = 32;
+
 /** Where one entry's moment goes in the keys; `at` is its position. */
 function setKeys(keys: DatedKeys, at: number, value: unknown): void {
+  if (typeof value === 'string' && readPlainDate(keys, at, value)) return;
   keys.day[at] = NaN;
   if (typeof value !== 'string') return;
-  if (readPlainDate(keys, at, value)) return;
   let moment: Date;
   try {
     moment = parseReadingDate(value);
@@ -83,7 +87,7 @@ function setKeys(keys: DatedKeys, at: number, value: unknown): void {
  * its digits; false for any other text, which the date reader then reads.
  */
 function readPlainDate(keys: DatedKeys, at: number, text: string): boolean {
-  if ((text.length !== 10 && text.length !== 19) || text[4] !== '-' || text[7] !== '-') return false;
+  if ((text.length !== 10 && text.length !== 19) || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return false;
   const century = twoDigits(text, 0);
   const yearInCentury = twoDigits(text, 2);
   const month = twoDigits(text, 5);
@@ -93,7 +97,7 @@ function readPlainDate(keys: DatedKeys, at: number, text: string): boolean {
   if (day > 28 && day > daysIn(year, month)) return false;
   let second = 0;
   if (text.length === 19) {
-    if (text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return false;
+    if (text.charCodeAt(10) !== SPACE || text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return false;
     const hour = twoDigits(text, 11);
     const minute = twoDigits(text, 14);
     const seconds = twoDigits(text, 17);
@@ -118,8 +122,11 @@ export function newestFirst<T extends HistoryEntry>(entries: readonly T[]): T[] 
     second: new Int32Array(entries.length),
     millisecond: new Int32Array(entries.length),
   };
-  entries.forEach((entry, at) => setKeys(keys, at, entry['reading_date']));
-  return Array.from(newestFirstOrder(keys), (at) => entries[at]!);
+  for (let at = 0; at < entries.length; at++) setKeys(keys, at, entries[at]!['reading_date']);
+  const order = newestFirstOrder(keys);
+  const sorted = new Array<T>(order.length);
+  for (let i = 0; i < order.length; i++) sorted[i] = entries[order[i]!]!;
+  return sorted;
 }
 
 /**
