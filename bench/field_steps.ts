@@ -25,7 +25,7 @@ const STEP_RUNS = 3;
 const SIGN_IN_RUNS = 3;
 const SEARCHES = ['Billed', '0', 'Unbilled'];
 /** Long enough for a refresh asked by the last step to settle, download and store. */
-const REFRESH_DRAIN_MS = 15_000;
+const REFRESH_DRAIN_MS = 30_000;
 const PLAIN_FILES = ['plain_app.html', 'plain_app.js'];
 const PLAIN_PAGE = '/plain_app.html';
 
@@ -131,13 +131,17 @@ async function plainSteps(page: Page, meters: readonly { meterno: string; readin
   for (const text of SEARCHES) times.search.push(await step('search', text));
 }
 
-/** A refresh of the local copy through the app's own refresh: its main-thread work and the page heap meanwhile. */
-async function refreshFigures(visitor: Visitor): Promise<{ tasks: LongTask[]; peakHeapBytes: number; baseHeapBytes: number; ms: number }> {
-  const { page } = visitor;
-  // Away from the scan tab, whose camera decoding would be counted too.
+/** Away from the scan tab, whose camera decoding on the main thread would be counted too. */
+async function awayFromCamera(page: Page): Promise<void> {
   await page.locator('ion-tab-button').filter({ hasText: 'Manual Entry' }).click();
   await page.getByPlaceholder('Enter meter no.').waitFor();
   await page.waitForTimeout(1000);
+}
+
+/** A refresh of the local copy through the app's own refresh: its main-thread work and the page heap meanwhile. */
+async function refreshFigures(visitor: Visitor): Promise<{ tasks: LongTask[]; peakHeapBytes: number; baseHeapBytes: number; ms: number }> {
+  const { page } = visitor;
+  await awayFromCamera(page);
   const baseHeapBytes = await visitor.heapBytes();
   const started = await page.evaluate(() => performance.now());
   let running = true;
@@ -164,10 +168,13 @@ async function demoReaderFigures(server: BillingServer): Promise<void> {
   const app = await Visitor.launch(server.url);
   const appTimes = noTimes();
   try {
-    await signIn(app, '/', READER1.username);
+    const { tapMs } = await signIn(app, '/', READER1.username);
+    const signInTasks = await app.longTasksSince(tapMs);
     await app.page.getByRole('status').filter({ hasText: 'Connected to Virtual printer' }).waitFor({ timeout: 30_000 });
     const meters = await freshMeters(app.page, STEP_RUNS * 2);
     console.log(`\nDemo reader (${READER1.accountCount} accounts), CPU 4x slower`);
+    // The home screen's first draw, whatever the snapshot: the reference of the large reader's sign-in.
+    tasksLine('demo reader: sign-in, tap to home drawn', [signInTasks], 'no task over 50 ms');
     const refresh = await refreshFigures(app);
     tasksLine('demo reader: a refresh of the local copy', [refresh.tasks], `no task over 50 ms (was 532-686 ms in all, longest 121-151 ms)`);
     await appSheetSteps(app.page, meters.slice(0, STEP_RUNS), appTimes);
@@ -232,6 +239,7 @@ async function offlineLookupFigures(app: Visitor, serverUrl: string): Promise<vo
     { sql: Statements.accountsOfMeter, params: [dashed, raw, dashed, raw] },
     { sql: Statements.readingsOfMeter, params: [dashed, raw, dashed, raw] },
   ];
+  await awayFromCamera(app.page);
   const appMs = await app.page.evaluate(
     async ([list, runs]) => {
       const times: number[] = [];
@@ -282,7 +290,9 @@ async function largeReaderAtWork(app: Visitor, signInTasks: readonly (readonly L
   const historyLoad = await timed(page, { kind: 'spinner over', selector: '.history-busy' }, () =>
     page.locator('ion-tab-button').filter({ hasText: 'History' }).click(),
   );
-  await page.waitForTimeout(REFRESH_DRAIN_MS);
+  // The refresh the steps asked for: it settles, downloads and stores, then says so.
+  await page.locator('.app-notice-message').filter({ hasText: 'Updated Local Storage Data.' }).waitFor({ timeout: REFRESH_DRAIN_MS });
+  await page.waitForTimeout(2000);
   console.log(`${label('large reader: five online steps back to back')} ${downloads.length} snapshot download(s)   goal at most 2 (was 5)`);
   console.log(
     `${label('large reader: each step beyond its fixed waits')} lookup ${ms(times.lookup[0] ?? NaN)}, submit ${ms(times.submit[0] ?? NaN)}, ` +

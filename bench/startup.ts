@@ -44,12 +44,19 @@ interface ReloadParts {
   usable: number;
 }
 
-/** Reloads, each timed to the moment the screen is usable, in the page's time and from outside. */
-async function reloads(visitor: Visitor, screen: ScreenMoment['screen']): Promise<{ moments: Opened[]; parts: ReloadParts[] }> {
+/** How long a reader works on the home screen (the camera decoding on the scan tab) before a reload. */
+const IN_USE_MS = 4000;
+
+/**
+ * Reloads, each timed to the moment the screen is usable, in the page's time and from outside;
+ * each after `afterMs` on the screen.
+ */
+async function reloads(visitor: Visitor, screen: ScreenMoment['screen'], afterMs = 0): Promise<{ moments: Opened[]; parts: ReloadParts[] }> {
   const moments: Opened[] = [];
   const parts: ReloadParts[] = [];
   while (moments.length < RUNS) {
     try {
+      if (afterMs > 0) await visitor.page.waitForTimeout(afterMs);
       const moment = await visitor.open(screen);
       // Read after the moment: asking the page meanwhile would add to the start it measures.
       const navigation = await visitor.page.evaluate(() => {
@@ -120,6 +127,7 @@ export async function startupFigures(): Promise<FirstScreen> {
     if (signedIn === null) throw new Error('No visit was made');
     await signedIn.offlineReady();
     const signedInStarts = await reloads(signedIn, 'home');
+    const startsInUse = await reloads(signedIn, 'home', IN_USE_MS);
     await signedIn.close();
 
     const offline = await Visitor.launch(server.url);
@@ -140,12 +148,20 @@ export async function startupFigures(): Promise<FirstScreen> {
       median(outside(plainReload.moments)),
       `3.5x (was 3.8-4.2x); login form drawn in ${loginDrawn} of ${RUNS} starts`,
     );
-    const [app, plain] = [signedInStarts.parts, plainReload.parts];
-    console.log(
-      `${'  where a reload goes, app / plain page'.padEnd(52)} before the page's clock starts ${ms(medianOf(app, 'beforeOrigin'))} / ${ms(medianOf(plain, 'beforeOrigin'))}, ` +
-        `document in ${ms(medianOf(app, 'responseEnd'))} / ${ms(medianOf(plain, 'responseEnd'))}, ` +
-        `parsed ${ms(medianOf(app, 'domInteractive'))} / ${ms(medianOf(plain, 'domInteractive'))}, usable ${ms(medianOf(app, 'usable'))} / ${ms(medianOf(plain, 'usable'))}`,
+    line(
+      `signed-in start after ${IN_USE_MS / 1000} s on the scan tab, from outside`,
+      median(outside(startsInUse.moments)),
+      median(outside(plainReload.moments)),
+      '3.5x',
     );
+    const parts = (label: string, app: readonly ReloadParts[], plain: readonly ReloadParts[]) =>
+      console.log(
+        `${`  where it goes, ${label}, app / plain`.padEnd(52)} before the page's clock starts ${ms(medianOf(app, 'beforeOrigin'))} / ${ms(medianOf(plain, 'beforeOrigin'))}, ` +
+          `document in ${ms(medianOf(app, 'responseEnd'))} / ${ms(medianOf(plain, 'responseEnd'))}, ` +
+          `parsed ${ms(medianOf(app, 'domInteractive'))} / ${ms(medianOf(plain, 'domInteractive'))}, usable ${ms(medianOf(app, 'usable'))} / ${ms(medianOf(plain, 'usable'))}`,
+      );
+    parts('at once', signedInStarts.parts, plainReload.parts);
+    parts('in use', startsInUse.parts, plainReload.parts);
     console.log(`${'Login tap to home tab bar, beyond the pause'.padEnd(52)} app ${ms(median(visits.map((visit) => visit.signInMs)))}`);
     const login = firstScreen(visits[0]!.login);
     const home = firstScreen(signedInStarts.moments[0]!);

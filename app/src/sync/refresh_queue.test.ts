@@ -3,7 +3,8 @@ import { freshDb } from '../test_support/fresh_db';
 import { answer } from '../test_support/api_answers';
 import { testServices } from '../test_support/test_services';
 import type { EncodedAnswer } from '../api/api_answer';
-import { refreshLocalCopy, updateSqliteDatabase } from './local_refresh';
+import { refreshInBackground } from './background_refresh';
+import { refreshLocalCopy, REFRESH_SETTLE_MS, updateSqliteDatabase } from './local_refresh';
 import { RefreshQueue, type RefreshRun } from './refresh_queue';
 
 /** Promises the test settles when it chooses. */
@@ -68,23 +69,6 @@ describe('the queue of refreshes', () => {
     expect(heard).toEqual(['first', 'second', 'third', 'fourth']);
   });
 
-  it('starts the refresh after a step only once no step has asked for one for a whole pause, so the next step goes first', async () => {
-    const { queue, run, pauses, downloads, runs } = heldQueue();
-    const afterSubmit = queue.request({ run, settle: true });
-    await flush();
-    expect(pauses.count).toBe(1);
-    void queue.request({ run, settle: true });
-    pauses.release();
-    await flush();
-    expect(runs).toEqual([]);
-    expect(pauses.count).toBe(1);
-    pauses.release();
-    await flush();
-    expect(runs).toEqual(['run 1']);
-    downloads.release('A');
-    expect((await afterSubmit).made).toBe(true);
-  });
-
   it('stops settling when a request that waits for the result joins', async () => {
     const { queue, run, pauses, downloads, runs } = heldQueue();
     void queue.request({ run, settle: true });
@@ -109,6 +93,27 @@ describe('the queue of refreshes', () => {
 });
 
 describe('the refresh of the local copy, queued', () => {
+  it('lets the steps go on: asked after a step, it downloads nothing until the steps have settled', async () => {
+    const pauses = new Held();
+    const clock = { now: () => new Date(), every: () => () => undefined, sleep: (ms: number) => (ms === REFRESH_SETTLE_MS ? pauses.next() : Promise.resolve()) };
+    const services = testServices({ db: freshDb(), clock });
+    const requests: string[] = [];
+    services.api.callApiMethods.fetchAccounts = async () => {
+      requests.push('getListAccounts');
+      return answer({ readings_array: [] });
+    };
+    refreshInBackground(services);
+    await flush();
+    requests.push('the next step');
+    refreshInBackground(services);
+    pauses.release();
+    await flush();
+    expect(requests).toEqual(['the next step']);
+    pauses.release();
+    await flush();
+    expect(requests).toEqual(['the next step', 'getListAccounts']);
+  });
+
   it('ends a burst of requests with two downloads, the latest snapshot in the tables, and one notice per download', async () => {
     const db = freshDb();
     const services = testServices({ db });
