@@ -38,40 +38,70 @@ type Opened = ScreenMoment & { outsideMs: number };
 interface ReloadParts {
   /** From the reload command to the new page's time origin: the old page let go, the navigation began. */
   beforeOrigin: number;
+  /** The service worker was up to take the page's request (0 when none did), from the page's time origin. */
+  workerStart: number;
   /** The new page's document arrived (through the service worker), from its time origin. */
   responseEnd: number;
   domInteractive: number;
   usable: number;
+  /** The load event's end: what a driver's reload waits for by default. */
+  loaded: number;
 }
 
 /** How long a reader works on the home screen (the camera decoding on the scan tab) before a reload. */
 const IN_USE_MS = 4000;
 
+/** Where the start just made went, read after the moment: asking the page meanwhile would add to it. */
+async function partsOf(visitor: Visitor, moment: Opened): Promise<ReloadParts> {
+  await visitor.page.waitForLoadState('load');
+  const navigation = await visitor.page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return { workerStart: entry.workerStart, responseEnd: entry.responseEnd, domInteractive: entry.domInteractive, loaded: entry.loadEventEnd };
+  });
+  return { beforeOrigin: moment.outsideMs - moment.ms, ...navigation, usable: moment.ms };
+}
+
+interface Starts {
+  moments: Opened[];
+  parts: ReloadParts[];
+}
+
 /**
  * Reloads, each timed to the moment the screen is usable, in the page's time and from outside;
  * each after `afterMs` on the screen.
  */
-async function reloads(visitor: Visitor, screen: ScreenMoment['screen'], afterMs = 0): Promise<{ moments: Opened[]; parts: ReloadParts[] }> {
-  const moments: Opened[] = [];
-  const parts: ReloadParts[] = [];
-  while (moments.length < RUNS) {
+async function reloads(visitor: Visitor, screen: ScreenMoment['screen'], afterMs = 0): Promise<Starts> {
+  const starts: Starts = { moments: [], parts: [] };
+  while (starts.moments.length < RUNS) {
     try {
       if (afterMs > 0) await visitor.page.waitForTimeout(afterMs);
       const moment = await visitor.open(screen);
-      // Read after the moment: asking the page meanwhile would add to the start it measures.
-      const navigation = await visitor.page.evaluate(() => {
-        const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-        return { responseEnd: entry.responseEnd, domInteractive: entry.domInteractive };
-      });
-      moments.push(moment);
-      parts.push({ beforeOrigin: moment.outsideMs - moment.ms, ...navigation, usable: moment.ms });
+      starts.parts.push(await partsOf(visitor, moment));
+      starts.moments.push(moment);
     } catch (error) {
       // Now and then the driver loses the page while the reload swaps its document: not a figure.
       if (!String(error).includes('Not attached to an active page')) throw error;
       await visitor.page.waitForLoadState();
     }
   }
-  return { moments, parts };
+  return starts;
+}
+
+/**
+ * Starts with the browser closed and started again on the same profile before each, as when the
+ * reader opens the app from the phone's home screen: the browser, its caches and the service worker
+ * start from disk. Gives the visitor on its last start.
+ */
+async function coldStarts(visitor: Visitor, screen: ScreenMoment['screen'], path: string): Promise<Starts & { visitor: Visitor }> {
+  const starts: Starts = { moments: [], parts: [] };
+  let current = visitor;
+  for (let i = 0; i < RUNS; i++) {
+    current = await current.restarted();
+    const moment = await current.open(screen, path);
+    starts.parts.push(await partsOf(current, moment));
+    starts.moments.push(moment);
+  }
+  return { ...starts, visitor: current };
 }
 
 interface FirstVisit {
@@ -114,7 +144,8 @@ export async function startupFigures(): Promise<FirstScreen> {
     const plainVisitor = await Visitor.launch(server.url);
     await plainVisitor.open('login', `/${PLAIN_PAGE}`);
     const plainReload = await reloads(plainVisitor, 'login');
-    await plainVisitor.close();
+    const plainCold = await coldStarts(plainVisitor, 'login', `/${PLAIN_PAGE}`);
+    await plainCold.visitor.close();
 
     const visits: FirstVisit[] = [];
     let signedIn: Visitor | null = null;
@@ -128,7 +159,8 @@ export async function startupFigures(): Promise<FirstScreen> {
     await signedIn.offlineReady();
     const signedInStarts = await reloads(signedIn, 'home');
     const startsInUse = await reloads(signedIn, 'home', IN_USE_MS);
-    await signedIn.close();
+    const appCold = await coldStarts(signedIn, 'home', '/');
+    await appCold.visitor.close();
 
     const offline = await Visitor.launch(server.url);
     await offline.open('login', '/');
@@ -154,14 +186,17 @@ export async function startupFigures(): Promise<FirstScreen> {
       median(outside(plainReload.moments)),
       '3.5x',
     );
+    line('signed-in start, browser started anew, from outside', median(outside(appCold.moments)), median(outside(plainCold.moments)), '3.5x');
     const parts = (label: string, app: readonly ReloadParts[], plain: readonly ReloadParts[]) =>
       console.log(
         `${`  where it goes, ${label}, app / plain`.padEnd(52)} before the page's clock starts ${ms(medianOf(app, 'beforeOrigin'))} / ${ms(medianOf(plain, 'beforeOrigin'))}, ` +
-          `document in ${ms(medianOf(app, 'responseEnd'))} / ${ms(medianOf(plain, 'responseEnd'))}, ` +
-          `parsed ${ms(medianOf(app, 'domInteractive'))} / ${ms(medianOf(plain, 'domInteractive'))}, usable ${ms(medianOf(app, 'usable'))} / ${ms(medianOf(plain, 'usable'))}`,
+          `service worker up ${ms(medianOf(app, 'workerStart'))} / ${ms(medianOf(plain, 'workerStart'))}, document in ${ms(medianOf(app, 'responseEnd'))} / ${ms(medianOf(plain, 'responseEnd'))}, ` +
+          `parsed ${ms(medianOf(app, 'domInteractive'))} / ${ms(medianOf(plain, 'domInteractive'))}, usable ${ms(medianOf(app, 'usable'))} / ${ms(medianOf(plain, 'usable'))}, ` +
+          `load event over ${ms(medianOf(app, 'loaded'))} / ${ms(medianOf(plain, 'loaded'))}`,
       );
     parts('at once', signedInStarts.parts, plainReload.parts);
     parts('in use', startsInUse.parts, plainReload.parts);
+    parts('anew', appCold.parts, plainCold.parts);
     console.log(`${'Login tap to home tab bar, beyond the pause'.padEnd(52)} app ${ms(median(visits.map((visit) => visit.signInMs)))}`);
     const login = firstScreen(visits[0]!.login);
     const home = firstScreen(signedInStarts.moments[0]!);

@@ -45,8 +45,18 @@ export class Visitor {
     readonly cdp: CDPSession,
   ) {}
 
-  static async launch(baseURL: string, { slowdown = CPU_SLOWDOWN }: { slowdown?: number } = {}): Promise<Visitor> {
-    const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-profile-'));
+  static launch(baseURL: string, options: { slowdown?: number } = {}): Promise<Visitor> {
+    return Visitor.onProfile(mkdtempSync(join(tmpdir(), 'orvane-bench-profile-')), baseURL, options);
+  }
+
+  /** The browser closed and started again on the same profile, as when the reader opens the app anew. */
+  async restarted(): Promise<Visitor> {
+    const baseURL = new URL(this.page.url()).origin;
+    await this.context.close();
+    return Visitor.onProfile(this.profile, baseURL, {});
+  }
+
+  private static async onProfile(profile: string, baseURL: string, { slowdown = CPU_SLOWDOWN }: { slowdown?: number }): Promise<Visitor> {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: BROWSER_ARGS,
