@@ -75,7 +75,7 @@ export class RefreshQueue {
   }
 
   private pending(request: RefreshRequest): Pending {
-    let wake = () => undefined as void;
+    let wake: () => void = () => undefined;
     const woken = new Promise<void>((resolve) => (wake = resolve));
     return {
       ticket: this.parts.beginChange(),

@@ -254,7 +254,7 @@ export class Db {
     const outcome = await this.changes.run(ticket, async (): Promise<ReplaceOutcome> => {
       if (!this.changes.mayReplace(ticket)) return { applied: false };
       // Only the bytes and their charset travel: whatever else the caller's object holds stays here.
-      const document: EncodedJson = body.charset === undefined ? { bytes: body.bytes } : { bytes: body.bytes, charset: body.charset };
+      const document: EncodedJson = { bytes: body.bytes, charset: body.charset };
       const { listsFound } = await (await this.database()).importJson(document, LOCAL_COPY_REPLACEMENT);
       this.changes.replaced(ticket);
       return { applied: true, hadReadings: hadReadings(listsFound) };
