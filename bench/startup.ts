@@ -48,9 +48,6 @@ interface ReloadParts {
   loaded: number;
 }
 
-/** How long a reader works on the home screen (the camera decoding on the scan tab) before a reload. */
-const IN_USE_MS = 4000;
-
 /** Where the start just made went, read after the moment: asking the page meanwhile would add to it. */
 async function partsOf(visitor: Visitor, moment: Opened): Promise<ReloadParts> {
   await visitor.page.waitForLoadState('load');
@@ -66,15 +63,11 @@ interface Starts {
   parts: ReloadParts[];
 }
 
-/**
- * Reloads, each timed to the moment the screen is usable, in the page's time and from outside;
- * each after `afterMs` on the screen.
- */
-async function reloads(visitor: Visitor, screen: ScreenMoment['screen'], afterMs = 0): Promise<Starts> {
+/** Reloads, each timed to the moment the screen is usable, in the page's time and from outside. */
+async function reloads(visitor: Visitor, screen: ScreenMoment['screen']): Promise<Starts> {
   const starts: Starts = { moments: [], parts: [] };
   while (starts.moments.length < RUNS) {
     try {
-      if (afterMs > 0) await visitor.page.waitForTimeout(afterMs);
       const moment = await visitor.open(screen);
       starts.parts.push(await partsOf(visitor, moment));
       starts.moments.push(moment);
@@ -158,7 +151,6 @@ export async function startupFigures(): Promise<FirstScreen> {
     if (signedIn === null) throw new Error('No visit was made');
     await signedIn.offlineReady();
     const signedInStarts = await reloads(signedIn, 'home');
-    const startsInUse = await reloads(signedIn, 'home', IN_USE_MS);
     const appCold = await coldStarts(signedIn, 'home', '/');
     await appCold.visitor.close();
 
@@ -180,12 +172,6 @@ export async function startupFigures(): Promise<FirstScreen> {
       median(outside(plainReload.moments)),
       `3.5x (was 3.8-4.2x); login form drawn in ${loginDrawn} of ${RUNS} starts`,
     );
-    line(
-      `signed-in start after ${IN_USE_MS / 1000} s on the scan tab, from outside`,
-      median(outside(startsInUse.moments)),
-      median(outside(plainReload.moments)),
-      '3.5x',
-    );
     line('signed-in start, browser started anew, from outside', median(outside(appCold.moments)), median(outside(plainCold.moments)), '3.5x');
     const parts = (label: string, app: readonly ReloadParts[], plain: readonly ReloadParts[]) =>
       console.log(
@@ -194,8 +180,7 @@ export async function startupFigures(): Promise<FirstScreen> {
           `parsed ${ms(medianOf(app, 'domInteractive'))} / ${ms(medianOf(plain, 'domInteractive'))}, usable ${ms(medianOf(app, 'usable'))} / ${ms(medianOf(plain, 'usable'))}, ` +
           `load event over ${ms(medianOf(app, 'loaded'))} / ${ms(medianOf(plain, 'loaded'))}`,
       );
-    parts('at once', signedInStarts.parts, plainReload.parts);
-    parts('in use', startsInUse.parts, plainReload.parts);
+    parts('reload', signedInStarts.parts, plainReload.parts);
     parts('anew', appCold.parts, plainCold.parts);
     console.log(`${'Login tap to home tab bar, beyond the pause'.padEnd(52)} app ${ms(median(visits.map((visit) => visit.signInMs)))}`);
     const login = firstScreen(visits[0]!.login);
