@@ -17,8 +17,16 @@ const LAYERS = [
     files: ['sync'],
     never: [screens, colours, ban(['meter', 'signin', 'history', 'logout', 'drawer'], 'Sync serves the flows and never calls them.')],
   },
+  {
+    files: ['worklist'],
+    never: [screens, colours, ban(['meter', 'history', 'sync'], 'The worklist reads the local copy alone; the tabs share only the match rule.')],
+  },
   { files: ['logout'], never: [screens, colours] },
   { files: ['drawer'], never: [screens, colours] },
+  {
+    files: ['export'],
+    never: [screens, colours, ban(['meter', 'history', 'signin', 'logout'], 'The export reads what waits through the store and calls no other flow.')],
+  },
   {
     files: ['printing'],
     never: [screens, colours, ban(['meter', 'history', 'sync', 'signin', 'logout', 'drawer'], 'One print step for both tabs; it reports nothing itself.')],
@@ -27,7 +35,7 @@ const LAYERS = [
     files: ['data'],
     never: [
       screens,
-      ban(['meter', 'signin', 'sync', 'history', 'logout', 'drawer', 'api', 'ui', 'ports/notices'], 'The store asks no server, calls no flow and shows nothing.'),
+      ban(['meter', 'signin', 'sync', 'history', 'worklist', 'logout', 'drawer', 'export', 'api', 'ui', 'ports/notices'], 'The store asks no server, calls no flow and shows nothing.'),
     ],
   },
   { files: ['api'], never: [screens, ban(['data'], 'The wire knows no store.')] },
@@ -36,14 +44,14 @@ const LAYERS = [
     never: [
       screens,
       ban(
-        ['printing', 'history', 'meter', 'signin', 'sync', 'logout', 'drawer', 'data', 'api', 'ports', 'ui', 'startup'],
+        ['printing', 'history', 'meter', 'signin', 'sync', 'worklist', 'logout', 'drawer', 'export', 'data', 'api', 'ports', 'ui', 'startup'],
         'A platform adapter knows no feature and lies below the store.',
       ),
     ],
   },
   {
     files: ['connectivity', 'app_services.ts'],
-    never: [screens, ban(['meter', 'signin', 'history', 'sync', 'logout', 'drawer', 'printing'], 'The services know nothing above them.')],
+    never: [screens, ban(['meter', 'signin', 'history', 'sync', 'worklist', 'logout', 'drawer', 'export', 'printing'], 'The services know nothing above them.')],
   },
   { files: ['ports'], never: [screens, ban(['ui'], 'A port names no implementation.')] },
   { files: ['view'], never: [ban(['startup'], 'The composition root stands above every screen.')] },

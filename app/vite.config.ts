@@ -55,7 +55,8 @@ export default defineConfig({
     connectivityThemesPlugin(),
     preloadLoginScreen(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the page tells it to take over, which it does once no step runs.
+      registerType: 'prompt',
       injectRegister: false,
       // The page loads the small icon; the large ones serve only installing, which is online.
       includeManifestIcons: false,
@@ -86,7 +87,7 @@ export default defineConfig({
         importScripts: ['sw-config-cache.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // The API, photos and the probe always go to the network.
         navigateFallbackDenylist: [/\/api\//, /\/uploads\//],
         runtimeCaching: [

@@ -24,6 +24,7 @@ const SNAPSHOT_ACCOUNTS = 5_000;
 const SNAPSHOT_READINGS = 50_000;
 const SINGLE_READING_RUNS = 50;
 const OFFLINE_LOOKUP_RUNS = 50;
+const QUICK_CHECK_RUNS = 5;
 /** The bulk figures are medians too: one run on a busy machine says little. */
 const BULK_RUNS = 3;
 /** A reading as the offline reading stores it. */
@@ -84,6 +85,10 @@ async function databaseFigures(): Promise<void> {
       native.insertSnapshot(accounts, snapshotReadings),
     ]);
     line(`import snapshot ${SNAPSHOT_ACCOUNTS} accounts + ${SNAPSHOT_READINGS} readings (median)`, ...imports);
+
+    // What the worker's open runs on the app's file at each start, here on the snapshot just stored.
+    const quickCheck = [{ sql: 'PRAGMA quick_check', params: [] }];
+    line(`quick check at start, on that snapshot (median)`, await app.medianSequenceMs(quickCheck, QUICK_CHECK_RUNS), native.medianSequenceMs(quickCheck, QUICK_CHECK_RUNS));
 
     // Beside the snapshot just stored, as on a handset in the field.
     line('save one reading, its own transaction (median)',

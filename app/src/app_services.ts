@@ -1,16 +1,19 @@
 import { CallApi } from './api/call_api';
 import { screenRequests, type ScreenRequests } from './api/screen_requests';
 import { SignInEndedSignal } from './api/sign_in_ended';
+import type { BusyWork } from './common/busy_work';
 import type { Clock } from './common/clock';
 import type { AppConfig } from './config/app_config';
 import { wholeNumberSetting } from './config/setting_values';
 import { ConnectivityController } from './connectivity/connectivity_controller';
 import { Db } from './data/database/db';
+import { registeringPrints } from './platform/printer/busy_printer';
 import type { PlatformServices } from './platform/services';
 import type { PrinterSettings } from './platform/printer/printer_settings';
 import type { PreferenceStore } from './platform/preferences/preference_store';
 import type { Navigation } from './ports/navigation';
 import type { NoticeSink } from './ports/notices';
+import { DisplayThemeSetting } from './theme/display_theme_setting';
 
 /** The public operations of `CallApi`, so that tests can stand in for the server. */
 export type CallApiClient = Pick<CallApi, { [K in keyof CallApi]: CallApi[K] extends (...args: never[]) => unknown ? K : never }[keyof CallApi]>;
@@ -41,13 +44,23 @@ export interface AppServices {
   readonly notices: NoticeSink;
   readonly navigation: Navigation;
   readonly clock: Clock;
+  /** The steps running now, which a new version of the app waits for before it takes over. */
+  readonly busy: BusyWork;
   /** A camera scanner for one scan view. */
   readonly createScanner: PlatformServices['createScanner'];
   /** The app's one printer link. */
   readonly printer: PlatformServices['printer'];
   readonly permissions: PlatformServices['permissions'];
+  /** The browser's storage of the site, which holds the database. */
+  readonly storage: PlatformServices['storage'];
+  /** Gives files out of the app: the share sheet or downloads. */
+  readonly files: PlatformServices['files'];
   /** The receipt's header texts and the printer's code page. */
   readonly printerSettings: PrinterSettings;
+  /** The look the handset shows, default or outdoor; the drawer switches it. */
+  readonly displayTheme: DisplayThemeSetting;
+  /** Keeps the screen on while the home screen is shown. */
+  readonly screenWakeLock: PlatformServices['screenWakeLock'];
 }
 
 export interface ServiceParts {
@@ -56,6 +69,7 @@ export interface ServiceParts {
   notices: NoticeSink;
   navigation: Navigation;
   clock: Clock;
+  busy: BusyWork;
   /** Read once from ".env": the platform's printer link is built from the same settings. */
   printerSettings: PrinterSettings;
 }
@@ -84,9 +98,14 @@ export function buildAppServices(parts: ServiceParts): AppServices {
     notices: parts.notices,
     navigation: parts.navigation,
     clock: parts.clock,
+    busy: parts.busy,
     createScanner: parts.platform.createScanner,
-    printer: parts.platform.printer,
+    printer: registeringPrints(parts.platform.printer, parts.busy),
     permissions: parts.platform.permissions,
+    storage: parts.platform.storage,
+    files: parts.platform.files,
     printerSettings: parts.printerSettings,
+    displayTheme: new DisplayThemeSetting(parts.platform.displayChoice),
+    screenWakeLock: parts.platform.screenWakeLock,
   };
 }

@@ -3,6 +3,7 @@ import { earlyStart } from './startup/early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildAppServices } from './app_services';
+import { BusyWork } from './common/busy_work';
 import { systemClock } from './common/clock';
 import { debugLog } from './common/debug_log';
 import type { AppConfig } from './config/app_config';
@@ -12,7 +13,7 @@ import { createWebPlatform, unavailablePlatform } from './platform/web_platform'
 import { noticeInsecureOrigin } from './startup/insecure_origin_notice';
 import { registerServiceWorker } from './startup/service_worker';
 import { warmUpForSignIn } from './startup/sign_in_warm_up';
-import { requestPersistentStorage } from './startup/storage_persistence';
+import { browserInstallSignals, keepStorageOnceInstalled } from './startup/storage_persistence';
 import { AppNavigator } from './ui/navigation/app_navigator';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { MyApp } from './view/MyApp';
@@ -51,6 +52,9 @@ function inThisTabOnly(platform: PlatformServices, singleTab: Promise<boolean>):
   };
 }
 
+/** The steps running now: the service worker's update waits for them, so it exists before the services. */
+const busy = new BusyWork();
+
 /** The composition root: every service is built here, once, and handed down. */
 async function main(): Promise<void> {
   noticeInsecureOrigin(window.isSecureContext);
@@ -71,6 +75,7 @@ async function main(): Promise<void> {
     notices: noticeCenter,
     navigation: navigator,
     clock: systemClock,
+    busy,
     printerSettings: printer,
   });
 
@@ -87,7 +92,7 @@ async function main(): Promise<void> {
     app.unmount();
     return showStartupFailure(SECOND_TAB_TEXT);
   }
-  void requestPersistentStorage();
+  keepStorageOnceInstalled(services.storage, browserInstallSignals());
   void services.connectivity.start();
   if (import.meta.env.MODE === 'e2e') void import('./startup/test_handle').then((handle) => handle.installTestHandle(services));
   if (first === 'login') warmUpForSignIn({ screens, db: services.db });
@@ -100,4 +105,4 @@ main()
   })
   // Once the first screen is on its way: the worker's install fetches every file of the app,
   // which would otherwise compete with the first screen's own.
-  .finally(registerServiceWorker);
+  .finally(() => registerServiceWorker(busy));

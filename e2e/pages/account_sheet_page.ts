@@ -15,12 +15,27 @@ export class ManualEntryPage {
     await expect(this.meterField).toBeVisible();
   }
 
-  async find(meterNo: string): Promise<AccountSheetPage> {
+  /** The line over the tab while a lookup outlasts the busy layer. */
+  lookupRunning(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'Looking up meter' });
+  }
+
+  /** Types the number and taps "Find", without waiting for the sheet. */
+  async startFind(meterNo: string): Promise<void> {
     await this.meterField.fill(meterNo);
     await this.findButton.click();
+  }
+
+  async find(meterNo: string): Promise<AccountSheetPage> {
+    await this.startFind(meterNo);
     const sheet = new AccountSheetPage(this.page);
     await expect(sheet.title).toBeVisible({ timeout: 15_000 });
     return sheet;
+  }
+
+  /** The sheet a lookup of this tab opens, once it is shown. */
+  sheetPage(): AccountSheetPage {
+    return new AccountSheetPage(this.page);
   }
 }
 

@@ -19,7 +19,8 @@ export class HistoryPage {
     this.spinner = page.getByRole('progressbar', { name: 'Loading readings' });
     this.receiptButton = page.getByRole('button', { name: 'View last receipt' });
     this.receipt = page.getByRole('document', { name: 'Printed receipt' });
-    this.notice = page.getByRole('alert');
+    // A failure is an alert; the other kinds speak politely, without that role.
+    this.notice = page.locator('.app-notice');
   }
 
   /** Opens the tab from the bottom bar and waits until its first load has ended. */
@@ -68,19 +69,15 @@ export class HistoryPage {
     return card.locator('.history-badge');
   }
 
-  /** The notices shown one after another until this one, each dismissed; the refreshes add their own. */
+  /**
+   * Waits for the notice with this title and message, then dismisses it. An answer to a tap shows
+   * at once in place of whatever notice is showing, so there is nothing to wait through first.
+   */
   async expectNotice(title: string, message: string, timeout = 30_000): Promise<void> {
-    const deadline = Date.now() + timeout;
-    while (Date.now() < deadline) {
-      await expect(this.notice).toBeVisible({ timeout: deadline - Date.now() });
-      const shown = {
-        title: await this.notice.locator('.app-notice-title').innerText(),
-        message: await this.notice.locator('.app-notice-message').innerText(),
-      };
-      await this.notice.click();
-      if (shown.title === title && shown.message === message) return;
-      await expect(this.notice.locator('.app-notice-message')).not.toHaveText(shown.message, { timeout: 5000 }).catch(() => undefined);
-    }
-    throw new Error(`The notice "${title} / ${message}" was not shown`);
+    const notice = this.notice
+      .filter({ has: this.page.locator('.app-notice-title').getByText(title, { exact: true }) })
+      .filter({ has: this.page.locator('.app-notice-message').getByText(message, { exact: true }) });
+    await expect(notice).toBeVisible({ timeout });
+    await notice.click();
   }
 }

@@ -1,7 +1,15 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
 
 export const SAVE_LOCAL_DATA_PATH = '**/Orvane_billing_home/saveLocalData';
 export const PLACEHOLDER_PHOTO = 'assets/images/no_image.jpg';
+
+export const HomeTexts = {
+  uploadFailed: 'The upload did not reach the server. Your readings are kept; try again.',
+  clearedByBrowser: "This handset's data was cleared by the browser. Readings not uploaded before are gone; the accounts are downloaded again.",
+  damagedSetAside: "This handset's data was damaged. It was set aside and the accounts are downloaded again; readings not uploaded are in the export.",
+  storageKept: 'Storage: kept',
+  storageNotKept: 'Storage: may be cleared by the browser. Install the app to keep it.',
+} as const;
 
 export type TabLabel = 'Scan Barcode' | 'Manual Entry' | 'History';
 
@@ -14,6 +22,13 @@ export class HomePage {
   readonly uploadEntry: Locator;
   readonly logoutEntry: Locator;
   readonly waitingEntry: Locator;
+  /** The lines under the entries: whether the storage is kept, and what the database takes. */
+  readonly storageLines: Locator;
+  /** The switch of the high-contrast look for the sun. */
+  readonly outdoorSwitch: Locator;
+  /** "Online" or "Offline" in the drawer header, and the readings waiting on the handset. */
+  readonly connectivityWord: Locator;
+  readonly waitingWords: Locator;
   /** The notice at the top of the screen. */
   readonly notice: Locator;
 
@@ -25,12 +40,22 @@ export class HomePage {
     this.uploadEntry = this.drawer.locator('ion-item').first();
     this.logoutEntry = this.drawer.locator('ion-item').filter({ hasText: 'Logout' });
     this.waitingEntry = this.drawer.locator('ion-item').filter({ hasText: 'Readings waiting for upload' });
-    this.notice = page.getByRole('alert');
+    this.storageLines = this.drawer.locator('.home-drawer-storage p');
+    this.outdoorSwitch = this.drawer.getByRole('switch', { name: 'Outdoor display' });
+    this.connectivityWord = this.drawerHeader.locator('.home-drawer-connectivity');
+    this.waitingWords = this.drawerHeader.locator('.home-drawer-waiting');
+    // A failure is an alert; the other kinds speak politely, without that role.
+    this.notice = page.locator('.app-notice');
   }
 
   /** The app-bar title; only the shown tab has one. */
   title(): Locator {
     return this.page.locator('ion-title');
+  }
+
+  /** The word beside the title that says the tab works offline. */
+  offlineBesideTitle(): Locator {
+    return this.title().locator('.home-title-offline');
   }
 
   tabButton(label: TabLabel): Locator {
@@ -56,9 +81,11 @@ export class HomePage {
 
   /** Waits for the notice with this title and message, then dismisses it so that the next one shows. */
   async expectNotice(title: string, message: string | RegExp, timeout = 15_000): Promise<void> {
-    await expect(this.notice.locator('.app-notice-message')).toHaveText(message, { timeout });
-    await expect(this.notice.locator('.app-notice-title')).toHaveText(title);
-    await this.notice.click();
+    const notice = this.notice
+      .filter({ has: this.page.locator('.app-notice-title').getByText(title, { exact: true }) })
+      .filter({ has: this.page.locator('.app-notice-message').getByText(message, typeof message === 'string' ? { exact: true } : {}) });
+    await expect(notice).toBeVisible({ timeout });
+    await notice.click();
   }
 
   /** Whether the photo's picture has arrived and was decoded. */
@@ -79,6 +106,23 @@ export class WaitingReadingsPage {
 
   row(meterno: string): Locator {
     return this.rows.filter({ hasText: `Meter ${meterno}:` });
+  }
+
+  /** Taps "Export" and waits for the files it downloads: the JSON, then the CSV. */
+  async exportFiles(): Promise<Download[]> {
+    const downloads: Download[] = [];
+    const both = new Promise<void>((resolve) => {
+      const listener = (download: Download) => {
+        downloads.push(download);
+        if (downloads.length < 2) return;
+        this.page.off('download', listener);
+        resolve();
+      };
+      this.page.on('download', listener);
+    });
+    await this.dialog.getByRole('button', { name: 'Export' }).click();
+    await both;
+    return downloads;
   }
 
   async discard(meterno: string): Promise<void> {

@@ -35,6 +35,20 @@ export class BillingServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The folder of the app the server serves, which a test may change as a new version would. */
+  get appDir(): string {
+    const appDir = this.env['APP_DIR'];
+    if (appDir === undefined) throw new Error('The server serves no app');
+    return appDir;
+  }
+
+  /** The folder of the server's database, for the server's own commands. */
+  get dataDir(): string {
+    const dataDir = this.env['DATA_DIR'];
+    if (dataDir === undefined) throw new Error('The server has no data folder');
+    return dataDir;
+  }
+
   /**
    * Starts a server on a free port. `envText` replaces the app's ".env" when given; `appSettings`
    * add lines to the one written for the test; `appFiles` are copied into the app's folder beside it.

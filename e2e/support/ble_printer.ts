@@ -8,8 +8,9 @@ export const BLUETOOTH_EMULATION_FLAG = '--enable-experimental-web-platform-feat
 export const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 export const PRINTER_CHARACTERISTIC = '00002af1-0000-1000-8000-00805f9b34fb';
 
-/** ATT result codes: success, and "Unlikely Error" for a write the link failed. */
+/** ATT result codes: success, "Invalid Attribute Value Length" for a write too long, and "Unlikely Error" for a write the link failed. */
 const SUCCESS = 0;
+const INVALID_ATTRIBUTE_LENGTH = 0x0d;
 const UNLIKELY_ERROR = 0x0e;
 
 export type BleWriteType = 'write-with-response' | 'write-without-response' | 'write-default-deprecated';
@@ -37,6 +38,9 @@ export interface BlePrinterOptions {
  */
 export class EmulatedBlePrinter {
   readonly writes: BleWrite[] = [];
+  /** The writes refused for their length, which the printer did not take: not in `writes`. */
+  readonly refused: BleWrite[] = [];
+  private longestTaken = Infinity;
   /** Answers of with-response writes held back; each takes the ATT result code to answer with. */
   private held: ((code: number) => Promise<void>)[] | null = null;
   private dropAtWrite = Infinity;
@@ -109,6 +113,11 @@ export class EmulatedBlePrinter {
     this.dropAtWrite = count;
   }
 
+  /** With-response writes longer than `bytes` are refused, as a printer that cannot take a long write refuses them; the link stays. */
+  refuseWritesLongerThan(bytes: number): void {
+    this.longestTaken = bytes;
+  }
+
   async dispose(): Promise<void> {
     await this.browserSession.send('BluetoothEmulation.disable').catch(() => {});
     await this.pageSession.detach().catch(() => {});
@@ -129,8 +138,15 @@ export class EmulatedBlePrinter {
     browserSession.on('BluetoothEmulation.characteristicOperationReceived', ({ characteristicId, type, data, writeType }) => {
       if (type !== 'write' || writeType === undefined) return;
       const bytes = [...Buffer.from(data ?? '', 'base64')];
-      this.writes.push({ bytes, size: bytes.length, type: writeType });
       const withResponse = writeType === 'write-with-response';
+      if (withResponse && bytes.length > this.longestTaken) {
+        this.refused.push({ bytes, size: bytes.length, type: writeType });
+        void browserSession
+          .send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type: 'write', code: INVALID_ATTRIBUTE_LENGTH })
+          .catch(() => {});
+        return;
+      }
+      this.writes.push({ bytes, size: bytes.length, type: writeType });
       // A write that reached Chromium just as the link dropped can no longer be answered.
       const answer = async (code: number) => {
         if (!withResponse) return;

@@ -4,6 +4,7 @@ export const ScanTexts = {
   idle: 'Scan something!',
   noDisplayValue: 'No display value.',
   cameraDenied: "Allow the camera for this site in Chrome's site settings, then open this tab again.",
+  noCamera: 'No camera was found on this device. Type the meter number in Manual Entry.',
 } as const;
 
 /** The scan tab as the reader sees it: the camera, the zoom slider, the caption and the busy layer. */
@@ -13,6 +14,7 @@ export class ScanTab {
   readonly zoom: Locator;
   readonly busy: Locator;
   readonly cameraFailure: Locator;
+  readonly torch: Locator;
   private readonly captions: string[] = [];
 
   constructor(readonly page: Page) {
@@ -21,6 +23,7 @@ export class ScanTab {
     this.zoom = page.locator('ion-range.scan-zoom');
     this.busy = page.getByRole('progressbar', { name: 'Looking up the meter' });
     this.cameraFailure = page.locator('.scan-camera-failure');
+    this.torch = page.getByRole('button', { name: 'Torch' });
   }
 
   /**

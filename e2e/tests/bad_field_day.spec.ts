@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
+import { METER_WITHOUT_CURRENT_READING, READER1, READER2, READER3 } from '../../server/src/demo/fixtures';
 import { ManualEntryPage } from '../pages/account_sheet_page';
-import { HomePage, SAVE_LOCAL_DATA_PATH } from '../pages/home_page';
+import { HomePage, HomeTexts, SAVE_LOCAL_DATA_PATH } from '../pages/home_page';
 import { LOGIN_PATH, LoginPage, LoginTexts } from '../pages/login_page';
 import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
+import type { BillingServer } from '../support/billing_server';
 import { launchOwnBrowser, killOwnBrowser } from '../support/own_browser';
 import { signInAs } from '../support/sign_in';
 
@@ -32,6 +33,24 @@ async function storeOfflineReading(page: Page): Promise<number> {
   });
 }
 
+/** The session token a userLogin answer gave the browser. */
+function sessionTokenOf(setCookie: string | null): string {
+  const token = /orvane_session=([^;]+)/.exec(setCookie ?? '')?.[1];
+  if (token === undefined || token === '') throw new Error(`No session cookie in ${setCookie}`);
+  return token;
+}
+
+/** The status the server answers a request for the account list sent with this session token, from outside the browser. */
+async function accountListStatus(server: BillingServer, token: string): Promise<number> {
+  const answer = await fetch(`${server.url}/api/Orvane_billing_home/getListAccounts`, {
+    method: 'POST',
+    headers: { content: 'application/json', cookie: `orvane_session=${token}` },
+  });
+  return answer.status;
+}
+
+const prompt = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Sign in again' });
+
 test.describe('a bad field day', () => {
   test('a sign-in the server forgot: the reader signs in again on the home screen and the upload goes through', async ({ page, context }) => {
     await signInAs(page, READER1.username);
@@ -55,6 +74,81 @@ test.describe('a bad field day', () => {
     await home.expectNotice('Success', 'Local data updated successfully.');
     expect(await selectInApp(page, "SELECT count(*) AS n FROM readings WHERE sync_status = 'unsynced'")).toEqual([{ n: 0 }]);
     expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('password')))).toBe(false);
+  });
+
+  test('a sign-in again as another reader is refused, leaves the server no session for that reader and the local copy as it was', async ({ page, context, server }) => {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    const rowid = await storeOfflineReading(page);
+    const before = await localRowCounts(page);
+    await context.clearCookies();
+
+    await home.openDrawer();
+    await home.uploadEntry.click();
+    await expect(prompt(page)).toContainText('Your sign-in has ended. Please sign in again.');
+    await prompt(page).getByLabel('Username').fill(READER2.username);
+    await prompt(page).getByLabel('Password').fill('meter-demo');
+    const otherLogin = page.waitForResponse(LOGIN_PATH);
+    await prompt(page).getByRole('button', { name: 'Sign in' }).click();
+    const otherToken = sessionTokenOf(await (await otherLogin).headerValue('set-cookie'));
+    await expect(prompt(page).getByRole('alert')).toHaveText('This handset is signed in for another reader. Sign in as that reader.');
+    expect(await accountListStatus(server, otherToken)).toBe(401);
+    expect(await localRowCounts(page)).toEqual(before);
+    expect(await selectInApp(page, 'SELECT sync_status FROM readings WHERE rowid = ?', [rowid])).toEqual([{ sync_status: 'unsynced' }]);
+
+    // Without a session the next upload asks again; the right reader's sign-in opens one.
+    await prompt(page).getByRole('button', { name: 'Not now' }).click();
+    await expect(prompt(page)).toBeHidden();
+    await home.uploadEntry.click();
+    await expect(prompt(page)).toBeVisible();
+    await prompt(page).getByLabel('Username').fill(READER1.username);
+    await prompt(page).getByLabel('Password').fill('meter-demo');
+    const ownLogin = page.waitForResponse(LOGIN_PATH);
+    await prompt(page).getByRole('button', { name: 'Sign in' }).click();
+    const ownToken = sessionTokenOf(await (await ownLogin).headerValue('set-cookie'));
+    await home.expectNotice('Success', 'Signed in again.');
+    expect(await accountListStatus(server, ownToken)).toBe(200);
+  });
+
+  test('a user name the sign-in limit locked out is told how long to wait', async ({ page, server }) => {
+    const failedSignIn = () =>
+      fetch(`${server.url}/api/Orvane_billing_login/userLogin`, {
+        method: 'POST',
+        headers: { content: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+        body: `username=${READER3.username}&password=wrong`,
+      });
+    const refusals = await Promise.all(Array.from({ length: 10 }, failedSignIn));
+    expect(refusals.map((answer) => answer.status)).toEqual(Array.from({ length: 10 }, () => 200));
+
+    const login = new LoginPage(page);
+    await login.open();
+    await login.submit(READER3.username, 'meter-demo');
+    await expect(login.messageBar).toHaveText('Too many sign-in attempts. Try again in 15 minutes.');
+    expect((await login.storedSignIn()).is_signedin).toBeNull();
+  });
+
+  test('a database the browser cleared under a signed-in reader is said so, and the accounts come back', async ({ page, server }) => {
+    await signInAs(page, READER1.username);
+    await storeOfflineReading(page);
+    await page.goto('about:blank');
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'file_systems' });
+    await devtools.detach();
+
+    await page.goto('/');
+    const login = new LoginPage(page);
+    await login.expectHomeScreen();
+    const home = new HomePage(page);
+    await home.expectNotice('Warning', HomeTexts.clearedByBrowser);
+    await home.expectNotice('Success', 'Updated Local Storage Data.');
+    expect(await localRowCounts(page)).toMatchObject({ accounts: READER1.accountCount });
+    expect(await selectInApp(page, "SELECT count(*) AS n FROM readings WHERE sync_status = 'unsynced'")).toEqual([{ n: 0 }]);
+
+    // Said once: the next start finds the file the first one created.
+    await page.reload();
+    await login.expectHomeScreen();
+    await home.openDrawer();
+    await expect(home.notice).toHaveCount(0);
   });
 
   test('a sign-in whose account list failed stays signed out', async ({ page }) => {
@@ -116,7 +210,7 @@ test.describe('a bad field day', () => {
       await server.halt();
       const sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meternoRaw);
       await sheet.submit('700');
-      await expect(page.getByRole('alert')).toContainText('Synced to local storage successfully.');
+      await expect(page.locator('.app-notice')).toContainText('Synced to local storage successfully.');
       await killOwnBrowser(context, profile);
 
       await server.resume();
@@ -124,7 +218,7 @@ test.describe('a bad field day', () => {
       page = await context.newPage();
       await page.goto('/');
       expect(await selectInApp(page, "SELECT meterno, reading FROM readings WHERE sync_status = 'unsynced'")).toEqual([
-        { meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.0' },
+        { meterno: METER_WITHOUT_CURRENT_READING.meterno, reading: '700.0' },
       ]);
       await context.close();
     } finally {
@@ -158,7 +252,8 @@ test.describe('an upload that hangs', () => {
     await home.openDrawer();
     await home.uploadEntry.click();
     await expect(home.uploadEntry).toHaveText('Syncing...');
-    await expect(home.uploadEntry).not.toHaveText('Syncing...', { timeout: 10_000 });
+    await home.expectNotice('Error', HomeTexts.uploadFailed);
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
     await expect(home.logoutEntry).not.toHaveClass(/item-disabled/);
     expect(await selectInApp(page, "SELECT count(*) AS n FROM readings WHERE sync_status = 'unsynced'")).toEqual([{ n: 1 }]);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { METER_WITH_UNBILLED_CURRENT_READING as UNBILLED, READER1 } from '../../server/src/demo/fixtures';
+import { METER_WITH_UNBILLED_CURRENT_READING as UNBILLED, METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
 import { AppPage } from '../pages/app_page';
 import { HistoryPage } from '../pages/history_page';
 import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
@@ -78,6 +78,33 @@ test.describe('reading history', () => {
     await history.receiptButton.click();
     await expect(history.receipt).toContainText(UNBILLED.holder);
     await expect(history.receipt).toContainText(refNo);
+  });
+
+  test('finds what the reader types, case, accents, dashes and spaces aside, and shows each new result from its top', async ({ page }) => {
+    await signInAs(page, READER1.username);
+    const history = new HistoryPage(page);
+    await history.open();
+    const scroller = page.locator('.history-scroll');
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(10_000);
+
+    // Twelve past months of the meter, however its number is typed.
+    for (const typed of [METER_WITHOUT_CURRENT_READING.meternoRaw, '79 482 75']) {
+      await history.search.fill('');
+      await history.searchFor(typed);
+      await expect(history.cards.first()).toHaveAttribute('aria-setsize', '12');
+      await expect(history.cardsOfMeter(METER_WITHOUT_CURRENT_READING.meterno)).toHaveCount(await history.cards.count());
+    }
+
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(500);
+    await history.search.fill('');
+    await history.searchFor('lucia');
+    const first = history.cards.first();
+    await expect(first).toHaveAttribute('aria-posinset', '1');
+    await expect(first).toBeInViewport();
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect(history.lines(first).nth(1)).toHaveText(/^ACCOUNT: LUCÍA /);
   });
 
   test("offline lists this month's local readings with their own status and no buttons", async ({ page, server }) => {

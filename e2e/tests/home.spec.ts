@@ -60,4 +60,23 @@ test.describe('home screen', () => {
     await home.expectHeader('online');
     await expect(home.photo).toHaveAttribute('src', /empcode_1001\/reader1\.png$/);
   });
+
+  test('answers each tap on the upload entry offline at once, even while an earlier answer still shows', async ({ page, server }) => {
+    await page.clock.install();
+    await signInAs(page, 'reader1');
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await server.halt();
+    // From here the page's time stands still: a notice that waited behind another (shown for 4 s)
+    // could never appear, so each answer seen below was shown at once.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const unseenNotice = home.notice.and(page.locator(':not([data-seen])'));
+    for (let tap = 1; tap <= 3; tap++) {
+      await home.notice.evaluateAll((shown) => shown.forEach((notice) => notice.setAttribute('data-seen', '')));
+      await home.uploadEntry.click();
+      await expect(unseenNotice).toBeVisible();
+      await expect(unseenNotice.locator('.app-notice-message')).toHaveText('No internet connection to sync local data.');
+    }
+    await expect(home.notice).toHaveCount(1);
+  });
 });

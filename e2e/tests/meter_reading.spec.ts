@@ -32,8 +32,11 @@ test.describe('meter reading', () => {
 
     sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
     await expect(sheet.readingField).toHaveValue('');
-    await page.mouse.click(200, 20);
-    await expect(sheet.sheet).toBeHidden();
+    // A tap on the backdrop while the sheet still slides in is not yet a dismissal: tap until it is.
+    await expect(async () => {
+      await page.mouse.click(200, 20);
+      await expect(sheet.sheet).toBeHidden({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meterno);
     await expect(sheet.title).toBeVisible();
   });
@@ -47,8 +50,9 @@ test.describe('meter reading', () => {
     const sheet = await manual.find(METER_WITHOUT_CURRENT_READING.meternoRaw);
     await sheet.submit('700');
     await home.expectNotice('Success', /^Synced to local storage successfully\. Inserted ID: \d+$/);
+    await expect(sheet.sheet.getByText('Kept on this handset. It waits for upload.')).toBeVisible();
     const stored = await selectInApp(page, "SELECT meterno, reading, status, is_billed, isAlreadyReading FROM readings WHERE sync_status = 'unsynced'");
-    expect(stored).toEqual([{ meterno: METER_WITHOUT_CURRENT_READING.meternoRaw, reading: '700.0', status: 'Unbilled', is_billed: '', isAlreadyReading: '1' }]);
+    expect(stored).toEqual([{ meterno: METER_WITHOUT_CURRENT_READING.meterno, reading: '700.0', status: 'Unbilled', is_billed: '', isAlreadyReading: '1' }]);
 
     await page.reload();
     await home.openDrawer();

@@ -78,8 +78,13 @@ test.describe('billing and printing from the sheet', () => {
       await manual.open();
       const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
       await sheet.printButton.click();
-      await home.expectNotice('Error', 'Printer is not connected');
+      await home.expectNotice('Error', 'Printer is not connected. Choose one under Select Printer in the menu.');
       expect(counts.sent()).toBe(0);
+      await sheet.dismiss();
+      await home.openDrawer();
+      const entry = home.drawer.locator('ion-item.printer-wanted');
+      await expect(entry).toHaveText('Select Printer');
+      await expect(entry).toHaveAttribute('aria-description', 'A print found no printer: choose one here.');
     });
   });
 });
@@ -109,6 +114,20 @@ bleTest.describe('a Bluetooth LE printer', () => {
     expect(Math.max(...blePrinter.writes.map((write) => write.size))).toBe(20);
   });
 
+  bleTest('remembered on the handset but not listed by the browser, as after a reload, is offered in the drawer; one tap reconnects it', async ({ page, blePrinter }) => {
+    // Chromium's emulation loses its adapter at a reload, so the handset's memory is written before the first load instead.
+    await page.addInitScript(() => localStorage.setItem('orvane-printer', JSON.stringify({ id: 'bluetooth:remembered', name: 'BLE Printer' })));
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    const entry = home.drawer.locator('ion-item.home-drawer-printer');
+    await expect(entry).toHaveText('Printer: BLE Printer (tap to reconnect)');
+    await entry.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
+    await expect(entry).toHaveText('Printer: BLE Printer');
+    expect(blePrinter.writes).toEqual([]);
+  });
+
   bleTest('a link lost midway says "Printing failed" and counts nothing', async ({ page, blePrinter }) => {
     const { home, sheet } = await connectThroughTheChooser(page);
     const counts = await countRequests(page);
@@ -116,6 +135,43 @@ bleTest.describe('a Bluetooth LE printer', () => {
     await sheet.printButton.click();
     await home.expectNotice('Error', 'Printing failed');
     expect(counts.sent()).toBe(0);
+  });
+});
+
+bleTest.describe('a Bluetooth LE printer with PRINTER_BLE_CHUNK_BYTES=auto', () => {
+  bleTest.use({ appSettings: { PRINTER: 'bluetooth', PRINTER_BLE_CHUNK_BYTES: 'auto' } });
+
+  async function printOnce(page: Page, server: { url: string }) {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await home.openDrawer();
+    await home.drawer.locator('ion-item').filter({ hasText: 'Select Printer' }).click();
+    await page.getByRole('dialog').getByText('Add a printer').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
+    await home.closeDrawer();
+    const manual = new ManualEntryPage(page);
+    await manual.open();
+    const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
+    await sheet.printButton.click();
+    await home.expectNotice('Success', 'Printed successfully!');
+    return receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
+  }
+
+  const sizesOf = (length: number, chunk: number) => Array.from({ length: Math.ceil(length / chunk) }, (_, i) => Math.min(chunk, length - i * chunk));
+
+  bleTest('takes exactly the receipt bytes in writes of 180', async ({ page, server, blePrinter }) => {
+    const expected = await printOnce(page, server);
+    expect(blePrinter.bytes()).toEqual(expected);
+    expect(blePrinter.writes.map((write) => write.size)).toEqual(sizesOf(expected.length, 180));
+    expect(blePrinter.writes.every((write) => write.type === 'write-with-response')).toBe(true);
+  });
+
+  bleTest('after a refused write takes the rest, that write included, in writes of 20', async ({ page, server, blePrinter }) => {
+    blePrinter.refuseWritesLongerThan(100);
+    const expected = await printOnce(page, server);
+    expect(blePrinter.refused.map((write) => write.size)).toEqual([180]);
+    expect(blePrinter.bytes()).toEqual(expected);
+    expect(blePrinter.writes.map((write) => write.size)).toEqual(sizesOf(expected.length, 20));
   });
 });
 

@@ -64,4 +64,46 @@ test.describe('scan tab', () => {
     await expect(scan.cameraFailure).toHaveText(ScanTexts.cameraDenied);
     await expect(scan.caption).toHaveText(ScanTexts.idle);
   });
+
+  test('without a camera, says so once and sends the reader to Manual Entry; the printer still connects', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'prompt' } as PermissionStatus) : query(descriptor);
+      // Every message bar the home screen shows, however briefly.
+      const bars: string[] = [];
+      Object.assign(window, { messageBars: bars });
+      new MutationObserver(() => {
+        const text = document.querySelector('.app-message-bar')?.textContent;
+        if (text && bars.at(-1) !== text) bars.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const scan = new ScanTab(page);
+    await signInAs(page, 'reader1');
+    await expect(scan.cameraFailure).toHaveText(ScanTexts.noCamera);
+    await expect(page.getByRole('status').filter({ hasText: 'Connected to Virtual printer' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars)).toEqual(['Connected to Virtual printer']);
+    await expect(scan.torch).toHaveCount(0);
+  });
+
+  test('a barcode accepted vibrates the handset and flashes the caption', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    await page.addInitScript(() => {
+      const vibrations: number[] = [];
+      Object.assign(window, { vibrations });
+      navigator.vibrate = (pattern) => {
+        vibrations.push(Number(pattern));
+        return true;
+      };
+    });
+    const scan = new ScanTab(page);
+    await scan.recordCaptions();
+    await signInAs(page, 'reader1');
+    await expect.poll(() => scan.metersShown(), { timeout: 15_000 }).toContain(SCAN_CLIP.firstMeter);
+    const vibrations = await page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
+    expect(vibrations).not.toHaveLength(0);
+    expect(vibrations.every((ms) => ms === 50)).toBe(true);
+    await expect(page.locator('.scan-caption-flash')).toHaveCount(1);
+  });
 });

@@ -8,7 +8,7 @@ import {
   READER1,
   type MeterFixture,
 } from '../../server/src/demo/fixtures';
-import { HomePage, SAVE_LOCAL_DATA_PATH, WaitingReadingsPage } from '../pages/home_page';
+import { HomePage, HomeTexts, SAVE_LOCAL_DATA_PATH, WaitingReadingsPage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
@@ -73,7 +73,7 @@ test.describe('upload of offline readings', () => {
 
     await home.openDrawer();
     await home.uploadEntry.click();
-    await home.expectNotice('Success', 'Successfully synced: 1\nDuplicate entries: 1\nInvalid data: 2');
+    await home.expectNotice('Warning', 'Successfully synced: 1\nDuplicate entries: 1\nInvalid data: 2');
     await home.expectNotice('Error', 'Failed to update local data.');
     await expect(home.uploadEntry).toHaveText('Sync Local Data (2)');
     expect(await waitingMeters(page)).toEqual([METER_WITH_BILLED_CURRENT_READING.meterno, METER_OF_READER2.meterno]);
@@ -101,6 +101,43 @@ test.describe('upload of offline readings', () => {
     expect(await waitingMeters(page)).toEqual([METER_OF_READER2.meterno]);
   });
 
+  test('offers Discard only for a reading the server refused, with its reason, and still after a restart', async ({ page }) => {
+    await signInAs(page, READER1.username);
+    const home = new HomePage(page);
+    await storeOfflineReading(page, METER_WITH_BILLED_CURRENT_READING, '99999.50');
+    await home.openDrawer();
+    await home.uploadEntry.click();
+    await home.expectNotice('Error', 'Successfully synced: 0\nInvalid data: 1');
+    await home.expectNotice('Error', 'Failed to update local data.');
+    // Taken after the upload: the server has never seen it.
+    await storeOfflineReading(page, METER_WITHOUT_CURRENT_READING, '700.00');
+
+    await page.reload();
+    await new LoginPage(page).expectHomeScreen();
+    await home.openDrawer();
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (2)');
+    const waiting = new WaitingReadingsPage(page);
+    await home.waitingEntry.click();
+    await expect(waiting.rows).toHaveCount(2);
+    const refused = waiting.row(METER_WITH_BILLED_CURRENT_READING.meterno);
+    await expect(refused).toContainText('Refused by the server:');
+    await expect(refused).toContainText('exists already');
+    await expect(refused.getByRole('button', { name: 'Discard' })).toBeVisible();
+    const unsent = waiting.row(METER_WITHOUT_CURRENT_READING.meterno);
+    await expect(unsent).toContainText('Not answered by the server yet.');
+    await expect(unsent.getByRole('button', { name: 'Discard' })).toHaveCount(0);
+
+    await waiting.discard(METER_WITH_BILLED_CURRENT_READING.meterno);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
+    await expect(waiting.rows).toHaveCount(1);
+    await waiting.close();
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
+    // The reading never sent still blocks logout.
+    await home.logoutEntry.click();
+    await home.expectNotice('Error', 'Please sync local data before logout.');
+    expect(await waitingMeters(page)).toEqual([METER_WITHOUT_CURRENT_READING.meterno]);
+  });
+
   test('loses nothing when the server fails the upload, and sends the rows again later', async ({ page }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);
@@ -120,7 +157,7 @@ test.describe('upload of offline readings', () => {
     await expect(home.logoutEntry).toHaveClass(/item-disabled/);
     release();
 
-    await home.expectNotice('Error', 'Failed to update local data.');
+    await home.expectNotice('Error', HomeTexts.uploadFailed);
     await expect(home.uploadEntry).toHaveText('Sync Local Data (2)');
     await expect(home.logoutEntry).not.toHaveClass(/item-disabled/);
     expect(await waitingMeters(page)).toEqual([METER_WITHOUT_CURRENT_READING.meterno, DISCONNECTED_METER.meterno]);
@@ -135,30 +172,26 @@ test.describe('upload of offline readings', () => {
 });
 
 test.describe('logout', () => {
-  test('is refused while a reading waits even if the counter shows none, then clears everything once it is dealt with', async ({ page }) => {
+  test('is refused while a reading waits, counted at once after a restart online, then clears everything once it is uploaded', async ({ page }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);
     const login = new LoginPage(page);
     await storeOfflineReading(page, METER_WITHOUT_CURRENT_READING, '700.00');
-    // Started again online, the home screen has not counted the reading yet.
     await page.reload();
     await login.expectHomeScreen();
 
     await home.openDrawer();
-    await expect(home.uploadEntry).toHaveText('Update Local Data');
+    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
+    await expect(home.waitingEntry).toBeVisible();
     await home.logoutEntry.click();
     await home.expectNotice('Error', 'Please sync local data before logout.');
     await expect(home.logoutEntry).toBeVisible();
-    // The refusal counted the table: the drawer now shows the reading and lets the reader deal with it.
-    await expect(home.uploadEntry).toHaveText('Sync Local Data (1)');
 
-    const list = new WaitingReadingsPage(page);
-    await home.waitingEntry.click();
-    await list.discard(METER_WITHOUT_CURRENT_READING.meterno);
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Discard' }).click();
-    await expect(list.rows).toHaveCount(0);
-    await list.close();
+    await home.uploadEntry.click();
+    await home.expectNotice('Success', 'Successfully synced: 1');
+    await home.expectNotice('Success', 'Local data updated successfully.');
     await expect(home.uploadEntry).toHaveText('Update Local Data');
+    await expect(home.waitingEntry).toHaveCount(0);
     expect(await localRowCounts(page)).not.toEqual({ accounts: 0, readings: 0 });
     await home.logoutEntry.click();
     await expect(login.username).toBeVisible();

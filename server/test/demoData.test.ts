@@ -13,6 +13,7 @@ import {
   METER_WITH_UNBILLED_CURRENT_READING,
   METER_WITHOUT_CURRENT_READING,
   METER_WITHOUT_READINGS,
+  METER_WITH_STEADY_USAGE,
 } from '../src/demo/fixtures';
 
 describe('demo data', () => {
@@ -27,7 +28,7 @@ describe('demo data', () => {
       const account = db.prepare<[string], { meterno: string; meterno_raw: string; is_disconnected: number; subdivision_id: number }>(
         'SELECT meterno, meterno_raw, is_disconnected, subdivision_id FROM accounts WHERE id = ?',
       );
-      for (const fixture of [METER_WITHOUT_CURRENT_READING, METER_WITH_UNBILLED_CURRENT_READING, METER_WITH_BILLED_CURRENT_READING, DISCONNECTED_METER, METER_WITHOUT_READINGS, METER_OF_READER2]) {
+      for (const fixture of [METER_WITHOUT_CURRENT_READING, METER_WITH_UNBILLED_CURRENT_READING, METER_WITH_BILLED_CURRENT_READING, DISCONNECTED_METER, METER_WITHOUT_READINGS, METER_OF_READER2, METER_WITH_STEADY_USAGE]) {
         expect(account.get(fixture.accountId)).toMatchObject({ meterno: fixture.meterno, meterno_raw: fixture.meternoRaw });
       }
       expect(account.get(METER_OF_READER2.accountId)?.subdivision_id).toBe(5);
@@ -39,6 +40,13 @@ describe('demo data', () => {
       expect(latest.get(METER_WITH_BILLED_CURRENT_READING.accountId)).toMatchObject({ id: Number(METER_WITH_BILLED_CURRENT_READING.readingId), billed: 1 });
       expect(latest.get(METER_WITHOUT_CURRENT_READING.accountId)?.reading).toBe(Math.round(Number(METER_WITHOUT_CURRENT_READING.previousReading) * 100));
       expect(latest.get(DISCONNECTED_METER.accountId)?.reading).toBe(Math.round(Number(DISCONNECTED_METER.previousReading) * 100));
+      expect(latest.get(METER_WITH_STEADY_USAGE.accountId)?.reading).toBe(Math.round(Number(METER_WITH_STEADY_USAGE.previousReading) * 100));
+      const lastSeven = db
+        .prepare<[string], { reading: number }>('SELECT reading FROM readings WHERE account_id = ? ORDER BY period DESC LIMIT 7')
+        .all(METER_WITH_STEADY_USAGE.accountId)
+        .map((row) => row.reading);
+      const usages = lastSeven.slice(0, -1).map((reading, index) => reading - lastSeven[index + 1]!).sort((a, b) => a - b);
+      expect((usages[2]! + usages[3]!) / 200).toBe(Number(METER_WITH_STEADY_USAGE.usualUsage));
       expect(latest.get(METER_WITHOUT_READINGS.accountId)).toBeUndefined();
       expect(
         db.prepare<[number], { bill: number }>('SELECT id AS bill FROM bills WHERE reading_id = ?').get(Number(METER_WITH_BILLED_CURRENT_READING.readingId))?.bill,

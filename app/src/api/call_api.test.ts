@@ -85,10 +85,10 @@ describe('CallApi on the wire', () => {
     ['postBill', (a) => a.postBill({ reading_id: 'R9', user_id: 'E1' }), '/api/Orvane_billing_readings/generateBill', styleAFormHeaders, 'user_id=E1&reading_id=R9'],
     [
       'updateCountReceipt',
-      (a) => a.updateCountReceipt({ user_id: 'E1', ref_no: 'REF/1', bill_id: 'B2' }),
+      (a) => a.updateCountReceipt({ print_id: 'P-1', user_id: 'E1', ref_no: 'REF/1', bill_id: 'B2' }),
       '/api/Orvane_billing_readings/updatePrintCount',
       styleAFormHeaders,
-      'bill_id=B2&ref_no=REF%2F1&user_id=E1',
+      'bill_id=B2&ref_no=REF%2F1&user_id=E1&print_id=P-1',
     ],
     ['postData', (a) => a.postData('saveReading', [['x', '1'], ['y', '2']]), '/api/Orvane_billing_readings/saveReading', styleAFormHeaders, 'x=1&y=2'],
   ])('%s', async (_name, call, url, headers, body) => {

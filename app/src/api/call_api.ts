@@ -11,10 +11,12 @@ export interface BillRequest {
   readonly reading_id: string;
 }
 
+/** One whole receipt to count; `print_id` names it, so that the server counts it once however often it is sent. */
 export interface PrintCountRequest {
   readonly bill_id: string;
   readonly ref_no: string;
   readonly user_id: string;
+  readonly print_id: string;
 }
 
 /**
@@ -125,6 +127,7 @@ export class CallApi {
       ['bill_id', request.bill_id],
       ['ref_no', request.ref_no],
       ['user_id', request.user_id],
+      ['print_id', request.print_id],
     ]);
   }
 

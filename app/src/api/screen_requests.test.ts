@@ -55,10 +55,10 @@ describe('requests built by the screens', () => {
     ['generateBill without a user id', (r) => screenRequests(r).generateBill('57', null), '//Orvane_billing_readings/generateBill', form, 'reading_id=57&user_id=null'],
     [
       'updatePrintCount',
-      (r) => screenRequests(r).updatePrintCount('B2', 'REF=1', 'ñ'),
+      (r) => screenRequests(r).updatePrintCount('B2', 'REF=1', 'ñ', '0b6c1e52-7a4e-4f7e-9d1a-2f3c4b5a6d7e'),
       '//Orvane_billing_readings/updatePrintCount',
       form,
-      'bill_id=B2&ref_no=REF%3D1&user_id=%C3%B1',
+      'bill_id=B2&ref_no=REF%3D1&user_id=%C3%B1&print_id=0b6c1e52-7a4e-4f7e-9d1a-2f3c4b5a6d7e',
     ],
   ])('%s', async (_name, send, url, contentType, body) => {
     await send(root);
@@ -79,7 +79,7 @@ describe('requests built by the screens', () => {
     ['fetchHistory', (r) => screenRequests(r).fetchHistory('E1')],
     ['getCustomerDetails', (r) => screenRequests(r).getCustomerDetails('1')],
     ['generateBill', (r) => screenRequests(r).generateBill('1', 'E1')],
-    ['updatePrintCount', (r) => screenRequests(r).updatePrintCount('B', 'R', 'E1')],
+    ['updatePrintCount', (r) => screenRequests(r).updatePrintCount('B', 'R', 'E1', 'P')],
   ])('%s with no apiRootUrl fails with the client error before sending', async (_name, send) => {
     await expect(send(undefined)).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);

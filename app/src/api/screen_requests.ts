@@ -32,7 +32,8 @@ export interface ScreenRequests {
   /** The history path looks meters up without dashes, unlike the lookup through CallApi. */
   getCustomerDetails(meterNo: FieldValue): Promise<ApiAnswer>;
   generateBill(readingId: FieldValue, userId: FieldValue): Promise<ApiAnswer>;
-  updatePrintCount(billId: FieldValue, refNo: FieldValue, userId: FieldValue): Promise<ApiAnswer>;
+  /** `printId` names the print, so that the server counts it once however often it is sent. */
+  updatePrintCount(billId: FieldValue, refNo: FieldValue, userId: FieldValue, printId: string): Promise<ApiAnswer>;
 }
 
 /** Pairs written by a screen: an absent value is the text "null". */
@@ -72,7 +73,7 @@ export function screenRequests(
     fetchHistory: (userId) => send('fetchHistory', pairs(['user_id', userId])),
     getCustomerDetails: (meterNo) => send('getCustomerDetails', pairs(['meterno', fieldText(meterNo).replaceAll('-', '')])),
     generateBill: (readingId, userId) => send('generateBill', pairs(['reading_id', readingId], ['user_id', userId])),
-    updatePrintCount: (billId, refNo, userId) =>
-      send('updatePrintCount', pairs(['bill_id', billId], ['ref_no', refNo], ['user_id', userId])),
+    updatePrintCount: (billId, refNo, userId, printId) =>
+      send('updatePrintCount', pairs(['bill_id', billId], ['ref_no', refNo], ['user_id', userId], ['print_id', printId])),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { wholeNumberSetting } from './setting_values';
+import { positiveDecimalSetting, wholeNumberSetting } from './setting_values';
 
 const read = (value: string | undefined, max?: number) => wholeNumberSetting({ optionalValue: () => value }, 'REQUEST_TIMEOUT_MS', 60_000, max);
 
@@ -33,5 +33,28 @@ describe('a whole-number setting', () => {
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(read(value, max)).toBe(60_000);
     expect(logged).toHaveBeenCalledWith(`Setting REQUEST_TIMEOUT_MS="${value}" is not usable; using 60000`);
+  });
+});
+
+describe('a positive decimal setting', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const readFactor = (value: string | undefined) => positiveDecimalSetting({ optionalValue: () => value }, 'READING_HIGH_FACTOR', 3);
+
+  it.each([
+    ['a whole number', '4', 4],
+    ['a decimal', ' 2.5 ', 2.5],
+    ['a decimal below one', '.2', 0.2],
+    ['nothing', undefined, 3],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readFactor(value)).toBe(expected);
+  });
+
+  it.each([['0'], ['-1.5'], ['three'], ['2,5'], ['Infinity']])('gives the default for %j and says so on the debug log', (value) => {
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(readFactor(value)).toBe(3);
+    expect(logged).toHaveBeenCalledWith(`Setting READING_HIGH_FACTOR="${value}" is not usable; using 3`);
   });
 });

@@ -1,3 +1,4 @@
+import { parseDecimal } from '../common/decimal_text';
 import { debugLog } from '../common/debug_log';
 import type { AppConfig } from './app_config';
 
@@ -20,4 +21,15 @@ export function wholeNumberSetting(config: SettingsSource, key: string, fallback
   const value = Number(text);
   const usable = Number.isInteger(value) && value > 0 && value <= max;
   return usable ? value : unusableSetting(key, text, fallback);
+}
+
+/**
+ * A factor: a decimal number above zero. An absent or empty value gives the default; any other
+ * value the app cannot use gives it too, with a debug line.
+ */
+export function positiveDecimalSetting(config: SettingsSource, key: string, fallback: number): number {
+  const text = config.optionalValue(key)?.trim() ?? '';
+  if (text === '') return fallback;
+  const value = parseDecimal(text);
+  return value !== null && value > 0 ? value : unusableSetting(key, text, fallback);
 }

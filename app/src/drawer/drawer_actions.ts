@@ -4,7 +4,7 @@ import { clearAppDataOnLogout, endServerSession } from '../logout/logout';
 import { syncLocalDataOnline } from '../sync/sync_local_data';
 import type { DrawerView } from '../ports/drawer_view';
 
-export type DrawerServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock' | 'checkInternet' | 'navigation'>;
+export type DrawerServices = Pick<AppServices, 'db' | 'preferences' | 'api' | 'clock' | 'checkInternet' | 'navigation' | 'busy'>;
 
 /**
  * The drawer's upload entry and logout. One runs at a time: taps on either while one runs are
@@ -21,7 +21,7 @@ export class DrawerActions {
 
   /** The upload entry: probes, then uploads when online. */
   async tapUploadEntry(): Promise<void> {
-    await this.exclusively(async () => {
+    await this.exclusively('upload', async () => {
       this.view.setUploadBusy(true);
       try {
         if (await this.services.checkInternet()) await syncLocalDataOnline(this.services, this.apiRootUrl, this.view);
@@ -34,7 +34,7 @@ export class DrawerActions {
 
   /** The logout entry: on success a new login screen replaces the home screen. */
   async tapLogout(unsyncedCount: number): Promise<void> {
-    await this.exclusively(async () => {
+    await this.exclusively('logout', async () => {
       const cleared = await clearAppDataOnLogout(unsyncedCount, this.services, this.view, (count) => this.view.setUnsyncedCount(count));
       if (!cleared) return;
       endServerSession(this.services);
@@ -42,11 +42,12 @@ export class DrawerActions {
     }, 'Logout error: ');
   }
 
-  private async exclusively(work: () => Promise<void>, failureLine: string): Promise<void> {
+  /** Runs one entry's work, as busy work under `name`, unless another entry's runs. */
+  private async exclusively(name: string, work: () => Promise<void>, failureLine: string): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
-      await work();
+      await this.services.busy.during(name, work);
     } catch (error) {
       debugLog(failureLine, error);
     } finally {

@@ -1,17 +1,19 @@
 import type { AppServices } from '../app_services';
 import { firstElement, isSuccess } from '../api/api_answer';
-import type { FieldValue } from '../api/form_body';
+import type { PrintCountRequest } from '../api/call_api';
+import { fieldText, type FieldValue } from '../api/form_body';
 import type { ScreenRequests } from '../api/screen_requests';
 import { parseJsonObject, type JsonObject } from '../common/json';
 import type { HistoryScreen } from '../ports/history_screen';
 import type { NoticeKind } from '../ports/notices';
-import { printBill } from '../printing/print_bill';
+import { printBill, type PrintReport } from '../printing/print_bill';
+import { PRINTER_NOT_CONNECTED, printReportNotice, serverAnswered } from '../printing/print_notices';
 import { billOutcome } from './bill_outcome';
 import { refreshInBackground } from '../sync/background_refresh';
 import { isBillOfCard } from './card_bill';
 import { fieldValue, type HistoryEntry } from './history_entry';
 
-export type HistoryBillingServices = Pick<AppServices, 'api' | 'db' | 'notices' | 'clock' | 'printer' | 'printerSettings'>;
+export type HistoryBillingServices = Pick<AppServices, 'api' | 'db' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'busy'>;
 
 /** The pause after a bill answer, so the reader sees the tab busy before the notice. */
 export const BILL_ANSWER_PAUSE_MS = 1000;
@@ -71,36 +73,31 @@ export class HistoryBilling {
     }
   }
 
-  /** Reports a print to the server; the list reloads whatever the answer. */
-  async updateCountReceipt(billId: FieldValue, refNo: FieldValue, userId: FieldValue): Promise<void> {
+  /** Tells how the server took a whole printed receipt, the tab busy meanwhile; the list reloads whatever the answer. */
+  async updateCountReceipt(report: Promise<PrintReport>): Promise<void> {
     await this.screen.whileBusy(async () => {
-      try {
-        const answer = await this.requests.updatePrintCount(billId, refNo, userId);
-        if (!isSuccess(answer)) {
-          this.notice('Error', 'Printing failed', 'failure');
-          return;
-        }
-        if (firstElement(parseJsonObject(answer.body), 'response_array')['status'] === true) {
-          this.notice('Success', 'Printed successfully!', 'success');
-        }
-        refreshInBackground(this.services);
-      } catch {
-        this.notice('Error', 'Printing failed.', 'failure');
-      }
+      const settled = await report;
+      const notice = printReportNotice(settled);
+      if (notice !== null) this.services.notices.showNotice(notice);
+      if (serverAnswered(settled)) refreshInBackground(this.services);
     });
     this.screen.reload();
   }
 
+  /** Prints the fetched record through the one print step; the count names the record's own reader. */
   private async print(record: JsonObject): Promise<void> {
-    const { printer, printerSettings } = this.services;
-    const outcome = await printBill({ printer, record, header: printerSettings.header, codePage: printerSettings.codePage });
+    const { printer, printerSettings: settings, db, clock } = this.services;
+    const send = (count: PrintCountRequest) => this.requests.updatePrintCount(count.bill_id, count.ref_no, count.user_id, count.print_id);
+    const counting = { db, clock, userId: fieldText(record['user_id']), send };
+    // Busy work until the print is recorded, which the turn does after the link has taken it.
+    const outcome = await this.services.busy.during('print', () => printBill({ printer, record, settings, counting }));
     switch (outcome.kind) {
       case 'printed':
         this.screen.showReceipt(outcome.lines);
-        void this.updateCountReceipt(fieldValue(record, 'bill_id'), fieldValue(record, 'ref_no'), fieldValue(record, 'user_id'));
+        void this.updateCountReceipt(outcome.report);
         return;
       case 'not connected':
-        this.notice('Error', 'Printer is not connected', 'failure');
+        this.notice('Error', PRINTER_NOT_CONNECTED, 'failure');
         return;
       case 'refused':
         this.notice('Error', outcome.reason, 'failure');

@@ -24,8 +24,14 @@ describe('the search', () => {
     ['offline "unbilled" finds the status text only', 'unbilled', 'status', ['unbilled']],
     ['digits in the reference', '0002', 'billing', ['unbilled']],
     ['digits in the meter number, dashes as typed', '909-8', 'billing', ['unbilled']],
+    ['the meter number without its dashes', '6990986', 'billing', ['unbilled']],
+    ['the meter number with spaces for its dashes', '69 909 86', 'billing', ['unbilled']],
+    ['a raw meter number typed with dashes', '12-345-67', 'status', ['local billed']],
+    ['a name typed without its accent', 'castaneda', 'billing', ['billed']],
+    ['a name typed without its space', 'anacruz', 'status', ['local billed']],
     ['digits across meter numbers', '123', 'billing', ['local billed']],
     ['the account holder, lower-case text against mixed-case data', 'castañeda', 'billing', ['billed']],
+    ['upper case typed', 'VILLANUEVA', 'billing', ['unbilled']],
     ['absent values are empty, never "null"', 'null', 'billing', []],
   ])('%s', (_case, searchText, match, expected) => {
     expect(searchSelection(entries, searchText, match).map((entry) => names.get(entry))).toEqual(expected);

@@ -1,3 +1,4 @@
+import { haystackMatches, searchForm, searchHaystack } from '../common/search_text';
 import { entryText, isBilled, type HistoryEntry } from './history_entry';
 
 /**
@@ -14,13 +15,24 @@ function searchedTexts(entry: HistoryEntry, match: SearchMatch): string[] {
   return texts;
 }
 
-/** Whether the (already lower-case) search text occurs in any searched text of the entry; the empty text matches all. */
-export function matchesSearch(entry: HistoryEntry, searchText: string, match: SearchMatch): boolean {
-  return searchedTexts(entry, match).some((text) => text.toLowerCase().includes(searchText));
+/** Each entry's searched texts in their search form, made once per entry and kind of match: entries never change. */
+const haystacks: Record<SearchMatch, WeakMap<HistoryEntry, string>> = { billing: new WeakMap(), status: new WeakMap() };
+
+function haystackOf(entry: HistoryEntry, match: SearchMatch): string {
+  let haystack = haystacks[match].get(entry);
+  if (haystack === undefined) {
+    haystack = searchHaystack(searchedTexts(entry, match));
+    haystacks[match].set(entry, haystack);
+  }
+  return haystack;
 }
 
-/** The entries that match, in their order: the search never sorts. */
+/**
+ * The entries in whose searched texts the search text occurs, case, accents, dashes and spaces
+ * ignored (the empty text matches all), in their order: the search never sorts.
+ */
 export function searchSelection<T extends HistoryEntry>(entries: readonly T[], searchText: string, match: SearchMatch): T[] {
-  if (searchText === '') return [...entries];
-  return entries.filter((entry) => matchesSearch(entry, searchText, match));
+  const typed = searchForm(searchText);
+  if (typed === '') return [...entries];
+  return entries.filter((entry) => haystackMatches(haystackOf(entry, match), typed));
 }

@@ -36,6 +36,23 @@ describe('logout', () => {
     expect({ stored: preferences.stored(), rows: await rowCounts(db) }).toEqual(before);
   });
 
+  it.each<[string, number, string[], string]>([
+    ['only a print waits to be reported', 0, [], 'Error / Printed receipts are not yet reported to the server. Please sync local data before logout.'],
+    ['the counter shows the print', 1, [], 'Error / Printed receipts are not yet reported to the server. Please sync local data before logout.'],
+    ['a reading waits besides the print', 0, ['A'], 'Error / Please sync local data before logout.'],
+  ])('is refused while %s, and says what waits', async (_case, counter, offline, notice) => {
+    const db = freshDb();
+    const preferences = await signedInDevice(db);
+    await storeOffline(db, offline);
+    await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2026-12-20 10:00:00' });
+    const view = new RecordingSyncView();
+    const refused: number[] = [];
+    expect(await clearAppDataOnLogout(counter, { db, preferences }, view, (count) => refused.push(count))).toBe(false);
+    expect(view.notices).toEqual([notice]);
+    expect(refused).toEqual(counter === 0 ? [1 + offline.length] : []);
+    expect(await db.pendingBillPrints()).toHaveLength(1);
+  });
+
   it('is refused and clears nothing when the waiting readings cannot be counted', async () => {
     const db = freshDb();
     const preferences = await signedInDevice(db);

@@ -1,10 +1,20 @@
 import { debugLog } from '../common/debug_log';
 import type { AppServices } from '../app_services';
+import type { WaitingWork } from '../data/database/schema';
 import type { SyncView } from '../ports/sync_view';
+import { drawerWaitingCount } from '../sync/waiting_count';
 
 export type LogoutServices = Pick<AppServices, 'db' | 'preferences'>;
 
 const REFUSAL = 'Please sync local data before logout.';
+/** Said when only prints wait: their counts exist nowhere but on this handset. */
+export const PRINTS_REFUSAL = 'Printed receipts are not yet reported to the server. Please sync local data before logout.';
+
+/** The refusal's text for what waits; unknown work is told as readings are. */
+function refusalText(waiting: WaitingWork | null): string {
+  const onlyPrints = waiting !== null && waiting.readings === 0 && waiting.visitNotes === 0 && waiting.billPrints > 0;
+  return onlyPrints ? PRINTS_REFUSAL : REFUSAL;
+}
 
 /**
  * Forgets the signed-in reader: the whole preference store first, then every row of the local
@@ -15,7 +25,8 @@ const REFUSAL = 'Please sync local data before logout.';
  * so they block logout. The screen's counter is refreshed only offline and after an upload and
  * can read 0 while such rows exist, so the tables themselves are counted too, in the same turn as
  * the clearing (`Db.clearForLogout`); a count that cannot be taken refuses as well.
- * `refusedCount` hears the count of waiting readings when the tables refused.
+ * `refusedCount` hears the drawer's count of waiting work when the tables refused. The refusal
+ * says "Please sync local data before logout."; when only prints wait, it names them.
  */
 export async function clearAppDataOnLogout(
   unsyncedCount: number,
@@ -23,6 +34,7 @@ export async function clearAppDataOnLogout(
   view: Pick<SyncView, 'showSnackbarSyncError'>,
   refusedCount: (count: number) => void = () => undefined,
 ): Promise<boolean> {
+  let waiting: WaitingWork | null = null;
   if (unsyncedCount === 0) {
     const clearing = await services.db.clearForLogout(async () => {
       await services.preferences.clearAll();
@@ -36,14 +48,17 @@ export async function clearAppDataOnLogout(
         debugLog('Error clearing SQLite database. ', clearing.error);
         return true;
       case 'work waiting':
-        refusedCount(clearing.waiting.readings);
+        waiting = clearing.waiting;
+        refusedCount(drawerWaitingCount(waiting));
         break;
       case 'count failed':
         debugLog('Error fetching unsynced count: ', clearing.error);
         break;
     }
+  } else {
+    waiting = await services.db.countWaitingWork().catch(() => null);
   }
-  view.showSnackbarSyncError(REFUSAL);
+  view.showSnackbarSyncError(refusalText(waiting));
   return false;
 }
 

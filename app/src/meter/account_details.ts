@@ -45,11 +45,14 @@ export function notFoundRecord(): AccountDetails {
   return { accountno1: '', meterno1: '', isAlreadyReading: '0', is_billed: '1' };
 }
 
-/** The record of a meter's latest local reading. */
-export function localReadingRecord(row: ReadingRecord): AccountDetails {
+/**
+ * The record of a meter's latest local reading. The meter number is the account row's, when there
+ * is one: readings from the server carry the number without dashes, the account row as printed.
+ */
+export function localReadingRecord(row: ReadingRecord, account?: AccountRecord): AccountDetails {
   return {
     reading_id: row.reading_id ?? '',
-    meterno: row.meterno,
+    meterno: account?.meterno ?? row.meterno,
     account_id: row.account_id,
     accountno: row.accountno,
     subdivision: row.subdivision,
@@ -85,21 +88,23 @@ export interface TakenReading {
 }
 
 /**
- * The local row of a reading taken offline, waiting for upload: the inverse of
- * `localReadingRecord`, with the reading, its reader and its time added.
+ * The local row of a reading taken on the handset, waiting for upload: the inverse of
+ * `localReadingRecord`, with the reading, its reader and its time added. Its own references (the
+ * server's reading id, the bill's reference and who billed it when) stay empty until the server
+ * has it: the record's are the previous reading's.
  */
 export function offlineReadingRow(record: AccountDetails, taken: TakenReading): ReadingInsert {
   return {
-    reading_id: record['reading_id'],
+    reading_id: '',
     meterno: record['meterno'],
     accountno: record['accountno'],
     account_id: record['account_id'],
     subdivision: record['subdivision'],
     account: record['name'],
-    ref_no: record['ref_no'],
-    ref_series: record['ref_series'],
-    ref_yr: record['ref_yr'],
-    ref_month: record['ref_month'],
+    ref_no: '',
+    ref_series: '',
+    ref_yr: '',
+    ref_month: '',
     reading_date: record['reading_date'],
     reading: decimalText(taken.reading),
     status: 'Unbilled',
@@ -110,8 +115,8 @@ export function offlineReadingRow(record: AccountDetails, taken: TakenReading): 
     updated_at: record['updated_at'],
     pic: record['pic'],
     is_billed: '',
-    createbill_by: record['createbill_by'],
-    createbill_at: record['createbill_at'],
+    createbill_by: '',
+    createbill_at: '',
     isAlreadyReading: '1',
     sync_status: 'unsynced',
   };

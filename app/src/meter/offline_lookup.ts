@@ -1,5 +1,6 @@
 import type { Db } from '../data/database/db';
 import type { NumberedReading } from '../data/database/rows';
+import type { AccountRecord } from '../data/database/schema';
 import { localAccountRecord, localReadingRecord, notFoundRecord, type AccountDetails } from './account_details';
 
 /** The day of a stored reading date: snapshot rows carry a time, readings taken offline only the date. */
@@ -29,11 +30,17 @@ function latestOf(readings: readonly NumberedReading[]): NumberedReading | undef
  * server or the sheet gave it, with or without dashes, so every form is looked for.
  */
 export async function localRecordOf(db: Db, meterNo: string): Promise<AccountDetails> {
+  const { account, readings } = await localMeterOf(db, meterNo);
+  const latest = latestOf(readings);
+  if (latest !== undefined) return localReadingRecord(latest, account);
+  if (account !== undefined) return localAccountRecord(account);
+  return notFoundRecord();
+}
+
+/** A meter's account row, if any, and its readings in the local tables, whichever form of its number was typed. */
+export async function localMeterOf(db: Db, meterNo: string): Promise<{ account: AccountRecord | undefined; readings: NumberedReading[] }> {
   const raw = meterNo.replaceAll('-', '');
   const [account] = await db.accountsOfMeter([meterNo, raw]);
   const readings = await db.readingsOfMeterForms([meterNo, raw, account?.meterno ?? meterNo, account?.meterno_raw ?? raw]);
-  const latest = latestOf(readings);
-  if (latest !== undefined) return localReadingRecord(latest);
-  if (account !== undefined) return localAccountRecord(account);
-  return notFoundRecord();
+  return { account, readings };
 }

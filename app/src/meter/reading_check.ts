@@ -21,6 +21,12 @@ export function previousReadingOf(value: RecordValue): number {
   return parsed;
 }
 
+/** The previous reading when the meter has one; null for its first ("null", empty text or none). */
+export function knownPreviousReading(value: RecordValue): number | null {
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  return text === '' || text === 'null' ? null : previousReadingOf(value);
+}
+
 /** The reading the submit step wrote into the record; NaN for one that is not a number. */
 export function currentReadingOf(value: RecordValue): number {
   if (typeof value === 'number') return value;

@@ -2,12 +2,16 @@ import type { Clock } from '../common/clock';
 import { wholeNumberSetting, type SettingsSource } from '../config/setting_values';
 import { createWebBarcodeScanner } from './scanner/create_barcode_scanner';
 import { WebDevicePermissions } from './permissions/web_device_permissions';
+import { WebDisplayChoiceStore } from './display/display_choice_store';
+import { WebScreenWakeLock } from './screen/web_screen_wake_lock';
 import { lazyThermalPrinter } from './printer/lazy_thermal_printer';
 import type { PrinterSettings } from './printer/printer_settings';
 import { HttpConnectivityProbe } from './connectivity/http_connectivity_probe';
 import type { PlatformServices } from './services';
 import { openWorkerConnection } from './sqlite/worker_connection';
 import { WebPreferenceStore } from './preferences/web_preference_store';
+import { WebFileHandover } from './files/web_file_handover';
+import { WebSiteStorage } from './storage/web_site_storage';
 
 export const DATABASE_FILE = 'orvane.db';
 const DATABASE_POOL = 'orvane-sahpool';
@@ -34,6 +38,10 @@ export function createWebPlatform(
     createScanner: () => createWebBarcodeScanner((ms) => clock.sleep(ms)),
     printer: lazyThermalPrinter(async () => (await import('./printer/create_web_thermal_printer')).createWebThermalPrinter(printerSettings)),
     permissions: new WebDevicePermissions(),
+    storage: new WebSiteStorage(),
+    files: new WebFileHandover(),
+    displayChoice: new WebDisplayChoiceStore(),
+    screenWakeLock: new WebScreenWakeLock(),
   };
 }
 
@@ -49,7 +57,12 @@ export function unavailablePlatform(reason: unknown): PlatformServices {
     createScanner: () => {
       throw reason instanceof Error ? reason : new Error(String(reason));
     },
-    printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, chooseNewDevice: fail, print: fail },
+    printer: { isPrinterConnected: fail, listPairedDevices: fail, connectDevice: fail, rememberedDevice: fail, chooseNewDevice: fail, print: fail },
     permissions: { hasPermission: fail, askPermission: fail },
+    storage: { isKept: fail, askToKeep: fail, quotaBytes: fail },
+    files: { handOver: fail },
+    // The look and the screen's light need no platform: without them the app looks and dims as usual.
+    displayChoice: new WebDisplayChoiceStore(),
+    screenWakeLock: { hold: () => () => undefined },
   };
 }

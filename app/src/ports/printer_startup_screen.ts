@@ -11,4 +11,9 @@ export interface PrinterStartupScreen {
   choosePrinter(devices: readonly PairedDevice[]): Promise<PairedDevice | 'browser' | null>;
   /** Records the home screen's selected printer. */
   setSelectedPrinter(device: PairedDevice): void;
+  /**
+   * The printer remembered on this handset, or the one just tried, is not connected and the
+   * browser will not reach it without the reader: the drawer offers a tap to reconnect it.
+   */
+  offerReconnect(device: PairedDevice): void;
 }

@@ -3,7 +3,9 @@ import type { DevicePermissionState, PermissionKind } from '../platform/permissi
 import { FakeDevicePermissions } from '../platform/permissions/fake_device_permissions';
 import { WebDevicePermissions } from '../platform/permissions/web_device_permissions';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
+import { PrinterTimeoutError } from '../platform/printer/printer_errors';
 import type { PairedDevice } from '../platform/printer/thermal_printer';
+import { printerWanted } from './printer_wanted';
 import { PrinterStartup } from './printer_startup';
 import { RecordingStartupScreen } from './test_support/recording_startup_screen';
 
@@ -17,12 +19,12 @@ const headset: PairedDevice = { id: 'serial:1', name: 'Headset', address: '00:11
 const printerA: PairedDevice = { id: 'serial:2', name: 'MPT-II', address: '66:77:88:99:AA:BB' };
 const printerB: PairedDevice = { id: 'bluetooth:x', address: 'CC:DD:EE:FF:00:11' };
 
-function startup({ now = granted, answers = {} }: { now?: States; answers?: States } = {}) {
+function startup({ now = granted, answers = {}, virtual = false }: { now?: States; answers?: States; virtual?: boolean } = {}) {
   const printer = new FakeThermalPrinter();
   const permissions = new FakeDevicePermissions(now, answers);
   const screen = new RecordingStartupScreen();
   const logged: string[] = [];
-  const start = new PrinterStartup({ printer, permissions, screen, log: (text) => logged.push(text) });
+  const start = new PrinterStartup({ printer, permissions, screen, virtual, log: (text) => logged.push(text) });
   const run = async () => {
     await start.initCameraAndBluetooth();
     await start.whenSettled();
@@ -50,6 +52,12 @@ describe('printer start-up', () => {
         { now: { ...granted, camera: 'prompt' }, answers: { camera: 'denied' } },
         ['has camera', 'ask camera'],
         ['Camera permission is required.'],
+      ],
+      [
+        'no camera on the handset: nothing is said of it and the printer is still connected',
+        { now: { ...granted, camera: 'prompt' }, answers: { camera: 'unavailable' } },
+        ['has camera', 'ask camera', 'has bluetoothConnect', 'has location', 'has bluetoothConnect', 'has location'],
+        [],
       ],
       [
         'Bluetooth and location allowed at their prompts',
@@ -203,6 +211,74 @@ describe('printer start-up', () => {
   });
 });
 
+describe('the printer remembered on this handset', () => {
+  it('is connected again when the browser lists it, wherever it is in the list', async () => {
+    const { printer, screen, run } = startup();
+    printer.devices = [headset, printerA];
+    printer.remembered = printerA;
+    await run();
+    expect(printer.connectCalls).toEqual([printerA]);
+    expect(screen.messageBars).toEqual(['Connected to MPT-II']);
+  });
+
+  it('is offered for a tap when the browser does not list it, and the tap reconnects it through the chooser', async () => {
+    const { printer, screen, start, run } = startup();
+    printer.devices = [headset];
+    printer.remembered = printerB;
+    await run();
+    expect(printer.connectCalls).toEqual([]);
+    expect(screen.reconnects).toEqual([printerB]);
+    expect(screen.messageBars).toEqual([]);
+    printer.chosen = printerB;
+    await start.reconnect();
+    expect(printer.calls.slice(-2)).toEqual(['choose', 'connect bluetooth:x']);
+    expect(screen.selected).toEqual([printerB]);
+    expect(screen.messageBars).toEqual(['Connected to Unknown Device']);
+  });
+
+  it('is offered for a tap again after a connection that ran out of time, which says so', async () => {
+    const { printer, screen, run } = startup();
+    printer.devices = [printerA];
+    printer.failures.connect = new PrinterTimeoutError('Connecting to the printer', 15_000);
+    await run();
+    expect(screen.messageBars).toEqual(['Failed to connect to the printer. It did not answer within 15 seconds.']);
+    expect(screen.reconnects).toEqual([printerA]);
+  });
+
+  it('once connected, stops asking for a printer', async () => {
+    const { printer, run } = startup();
+    printer.devices = [printerA];
+    printerWanted(printer).raise();
+    await run();
+    expect(printerWanted(printer).isWanted()).toBe(false);
+  });
+});
+
+describe('with PRINTER=virtual', () => {
+  const virtualPrinter: PairedDevice = { id: 'virtual:1', name: 'Virtual printer' };
+
+  it.each([
+    ['granted', granted, []],
+    ['refused', { camera: 'denied' }, ['Camera permission is required.']],
+    ['missing from the machine', { camera: 'unavailable' }, ['Camera permission is required.']],
+  ] as const)('connects the virtual printer whether the camera is %s, asking no Bluetooth permission', async (_case, now, cameraMessages) => {
+    const { printer, permissions, screen, run } = startup({ now, virtual: true });
+    printer.devices = [virtualPrinter, printerA];
+    await run();
+    expect(printer.connectCalls).toEqual([virtualPrinter]);
+    expect(permissions.asked.filter((step) => !step.endsWith('camera'))).toEqual([]);
+    expect([...screen.messageBars].sort()).toEqual([...cameraMessages, 'Connected to Virtual printer'].sort());
+  });
+
+  it('connects a real printer chosen before, when the browser lists it', async () => {
+    const { printer, run } = startup({ virtual: true });
+    printer.devices = [virtualPrinter, printerA];
+    printer.remembered = printerA;
+    await run();
+    expect(printer.connectCalls).toEqual([printerA]);
+  });
+});
+
 describe('choosing a printer from a tap', () => {
   it('opens the dialog even with no paired device, and connects what the browser\'s chooser gives', async () => {
     const printer = new FakeThermalPrinter();
@@ -219,6 +295,7 @@ describe('choosing a printer from a tap', () => {
           return 'browser';
         },
         setSelectedPrinter: () => undefined,
+        offerReconnect: () => undefined,
       },
     });
     await startup.selectPrinter();

@@ -1,8 +1,10 @@
 import { debugLog } from '../common/debug_log';
 import { CapabilityUnavailableError, InsecureContextError } from '../platform/unavailable';
 import { isGranted, type DevicePermissions, type PermissionKind } from '../platform/permissions/device_permissions';
+import { timeoutBehind } from '../platform/printer/printer_errors';
 import type { PairedDevice, ThermalPrinter } from '../platform/printer/thermal_printer';
 import type { PrinterStartupScreen } from '../ports/printer_startup_screen';
+import { printerWanted } from './printer_wanted';
 
 export const UNKNOWN_DEVICE = 'Unknown Device';
 
@@ -10,13 +12,25 @@ export interface PrinterStartupDeps {
   readonly printer: ThermalPrinter;
   readonly permissions: DevicePermissions;
   readonly screen: PrinterStartupScreen;
+  /** `PRINTER=virtual`: the virtual printer is no device and needs no permission, so it connects first. */
+  readonly virtual?: boolean;
   readonly log?: (text: string, error?: unknown) => void;
+}
+
+/** The message of a connection attempt that failed; one that ran into its bound says so. */
+export function connectionFailedText(error: unknown): string {
+  const timeout = timeoutBehind(error);
+  if (timeout === null) return 'Failed to connect to the printer.';
+  return `Failed to connect to the printer. It did not answer within ${Math.round(timeout.ms / 1000)} seconds.`;
 }
 
 /**
  * The permissions and the printer connection that the home screen starts when it is created. The
- * first paired device is connected whatever it is; only when none is paired does the reader get
- * the chooser. Steps started without waiting are tracked, so `whenSettled` can wait for them.
+ * printer remembered on this handset is connected again when the browser lists it; with none
+ * remembered, the first paired device is connected whatever it is, and only when none is paired
+ * does the reader get the chooser. A remembered printer the browser does not list (Web Bluetooth
+ * after a reload) is offered for a tap, which the browser's chooser needs. Steps started without
+ * waiting are tracked, so `whenSettled` can wait for them.
  */
 export class PrinterStartup {
   private readonly background = new Set<Promise<void>>();
@@ -29,22 +43,35 @@ export class PrinterStartup {
   /**
    * Camera first; without it no Bluetooth step runs while this home screen lives. A capability the
    * page cannot have at all (an address that is not secure) is said as such, and nothing more runs.
+   * The virtual printer needs neither camera nor permission: it connects at once, beside the
+   * camera's check, so the whole flow can be tried on any machine.
    */
   async initCameraAndBluetooth(): Promise<void> {
-    try {
-      if (!(await this._checkCameraPermissions())) return;
-    } catch (error) {
-      if (!(error instanceof CapabilityUnavailableError)) throw error;
-      this._showNotification(error.message);
-      return;
-    }
+    if (this.deps.virtual === true) this.startWithoutWaiting(this.connectAtStart());
+    if (!(await this.cameraGranted())) return;
+    if (this.deps.virtual === true) return;
     await this._checkPermissions();
     this.startWithoutWaiting(this.initBluetooth());
   }
 
+  private async cameraGranted(): Promise<boolean> {
+    try {
+      return await this._checkCameraPermissions();
+    } catch (error) {
+      if (!(error instanceof CapabilityUnavailableError)) throw error;
+      this._showNotification(error.message);
+      return false;
+    }
+  }
+
+  /**
+   * Yes when the camera is granted, and on a handset that has no camera at all: there is no
+   * permission to give, the scan tab says the camera is missing, and the printer is still wanted.
+   */
   private async _checkCameraPermissions(): Promise<boolean> {
     if (await this.has('camera')) return true;
-    if (await this.ask('camera')) return true;
+    const answer = await this.deps.permissions.askPermission('camera');
+    if (isGranted(answer) || answer === 'unavailable') return true;
     this._showNotification('Camera permission is required.');
     return false;
   }
@@ -63,22 +90,36 @@ export class PrinterStartup {
     if (!(await this.ask('location'))) this._showNotification('Location permission is required.');
   }
 
-  /** Checks the permissions a second time, then connects the first paired device. Never fails. */
+  /** Checks the permissions a second time, then connects a printer. Never fails. */
   async initBluetooth(): Promise<void> {
     try {
       await this._checkPermissions();
     } catch (error) {
       this.log('Error checking permissions: ', error);
     }
+    await this.connectAtStart();
+  }
+
+  /**
+   * The printer this handset used last if the browser lists it, else (with none remembered, or
+   * for the virtual printer's demonstrations) the first listed. Never fails.
+   */
+  private async connectAtStart(): Promise<void> {
+    const { printer, screen } = this.deps;
     try {
-      if (await this.deps.printer.isPrinterConnected()) {
+      if (await printer.isPrinterConnected()) {
         this._showNotification('Printer is already connected.');
         return;
       }
-      const [first] = await this.deps.printer.listPairedDevices();
-      if (first !== undefined) {
-        this.deps.screen.setSelectedPrinter(first);
-        this.startWithoutWaiting(this._connectToPrinter(first));
+      const remembered = await printer.rememberedDevice();
+      const devices = await printer.listPairedDevices();
+      const again = remembered === null ? undefined : devices.find((device) => device.id === remembered.id);
+      const target = remembered === null || this.deps.virtual === true ? (again ?? devices[0]) : again;
+      if (target !== undefined) {
+        screen.setSelectedPrinter(target);
+        this.startWithoutWaiting(this._connectToPrinter(target));
+      } else if (remembered !== null) {
+        screen.offerReconnect(remembered);
       } else {
         this._showNotification('No paired printers available.');
         this.startWithoutWaiting(this._showAvailableBluetoothPrinters());
@@ -122,6 +163,21 @@ export class PrinterStartup {
     if (device !== null) await this._connectToPrinter(device);
   }
 
+  /**
+   * The tap on a printer offered for reconnection: the browser's own chooser, straight from the
+   * tap as it requires, and the device chosen is connected. Never fails.
+   */
+  async reconnect(): Promise<void> {
+    let device: PairedDevice | null;
+    try {
+      device = await this.deps.printer.chooseNewDevice();
+    } catch (error) {
+      this.scanFailed(error);
+      return;
+    }
+    if (device !== null) await this._connectToPrinter(device);
+  }
+
   /** The dialog's answer; its last row runs on from its tap, which the browser's chooser requires. */
   private async chooseAmong(devices: readonly PairedDevice[]): Promise<PairedDevice | null> {
     const choice = await this.deps.screen.choosePrinter(devices);
@@ -139,10 +195,12 @@ export class PrinterStartup {
       await this.deps.printer.connectDevice(device);
     } catch (error) {
       this.log('Error connecting to the printer: ', error);
-      this._showNotification('Failed to connect to the printer.');
+      this._showNotification(connectionFailedText(error));
+      this.deps.screen.offerReconnect(device);
       return;
     }
     this.deps.screen.setSelectedPrinter(device);
+    printerWanted(this.deps.printer).clear();
     this._showNotification(`Connected to ${device.name ?? UNKNOWN_DEVICE}`);
   }
 

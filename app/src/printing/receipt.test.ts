@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PrintCommand } from '../platform/printer/escpos/print_commands';
-import { sampleReceipt } from '../platform/printer/escpos/test_support/sample_receipt';
+import { encodeReceipt } from '../platform/printer/escpos/receipt_encoding';
+import { sampleReceipt, sampleReceiptBytes } from '../platform/printer/escpos/test_support/sample_receipt';
 import { receiptCommands } from './receipt';
 import { ReceiptRefusedError } from './receipt_refused_error';
 import { billWith, sampleBill, sampleHeader } from './test_support/sample_bill';
@@ -68,13 +69,20 @@ describe('receiptCommands', () => {
     expect(receiptCommands(sampleBill, sampleHeader)).toEqual(sampleReceipt);
   });
 
-  it('prints missing amounts as 0.00 and a missing usage as nothing', () => {
-    const bill = billWith({ current: undefined, reconnectionFee: null, usage: undefined, total_amount_due: undefined });
+  it('prints the first copy as the checked receipt, byte for byte, and a later one with "REPRINT n" under the header', () => {
+    expect(encodeReceipt(receiptCommands(sampleBill, sampleHeader, 1))).toEqual(sampleReceiptBytes());
+    const second = listing(receiptCommands(sampleBill, sampleHeader, 2));
+    expect(second).toEqual([...listing(sampleReceipt).slice(0, 6), '11 REPRINT 2', ...listing(sampleReceipt).slice(6)]);
+    expect(listing(receiptCommands(sampleBill, sampleHeader, 12))[6]).toBe('11 REPRINT 12');
+  });
+
+  it('prints missing charges as 0.00 and a missing usage as nothing', () => {
+    const bill = billWith({ current: undefined, reconnectionFee: null, usage: undefined, total_penalty: undefined });
     const lines = listing(receiptCommands(bill, sampleHeader));
     expect(lines[17]).toBe(`10 ${pad('Present Reading:', '0.00')}`);
     expect(lines[19]).toBe(`10 ${pad('Usage:', '')}`);
     expect(lines[25]).toBe(`10 ${pad('Reconnection Fee:', '0.00')}`);
-    expect(lines[29]).toBe(`11 ${pad('TOTAL AMOUNT DUE:', '0.00')}`);
+    expect(lines[26]).toBe(`10 ${pad('Penalties:', '0.00')}`);
     expect(lines[33]).toBe('00 Reconnection fee of 0.00 must be paid to resume your service.');
   });
 
@@ -89,6 +97,8 @@ describe('receiptCommands', () => {
 
   it.each([
     ['a missing required text', { due_date: undefined }, 'due_date', 'is missing'],
+    ['a missing amount due', { total_amount_due: undefined }, 'total_amount_due', 'is missing'],
+    ['a null amount due', { total_amount_due: null }, 'total_amount_due', 'is missing'],
     ['a null required text', { name: null }, 'name', 'is missing'],
     ['a required text given as a number', { ref_no: 123 }, 'ref_no', 'is not text'],
     ['a usage given as an object', { usage: { value: 1 } }, 'usage', 'is not text'],

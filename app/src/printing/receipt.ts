@@ -53,6 +53,13 @@ function amount(record: BillRecord, key: string): string {
   return formatted;
 }
 
+/** The amount the customer is asked to pay: printed as 0.00 when missing, it would tell them they owe nothing. */
+function requiredAmount(record: BillRecord, key: string): string {
+  const value = valueOf(record, key);
+  if (value === undefined || value === null) throw new ReceiptRefusedError(key, 'is missing');
+  return amount(record, key);
+}
+
 /** Reads every value before anything is printed; the first fault refuses the whole receipt. */
 function receiptValues(record: BillRecord): ReceiptValues {
   return {
@@ -70,7 +77,7 @@ function receiptValues(record: BillRecord): ReceiptValues {
     reconnectionFee: amount(record, 'reconnectionFee'),
     totalPenalty: amount(record, 'total_penalty'),
     overPayment: amount(record, 'over_payment'),
-    totalAmountDue: amount(record, 'total_amount_due'),
+    totalAmountDue: requiredAmount(record, 'total_amount_due'),
   };
 }
 
@@ -78,10 +85,12 @@ const DOUBLE_RULE = '='.repeat(RECEIPT_COLUMNS);
 const SINGLE_RULE = '-'.repeat(RECEIPT_COLUMNS);
 
 /**
- * The receipt of one bill: 36 commands, from the utility's header to the paper cut. Raises
- * `ReceiptRefusedError` instead when any value cannot print, so nothing is printed in part.
+ * The receipt of one bill: 36 commands, from the utility's header to the paper cut. A later copy
+ * of the bill (`copy` 2 and on) has one more, "REPRINT n" centred under the header, so that the
+ * customer tells it from the first; nothing else differs. Raises `ReceiptRefusedError` instead
+ * when any value cannot print, so nothing is printed in part.
  */
-export function receiptCommands(record: BillRecord, header: ReceiptHeader): PrintCommand[] {
+export function receiptCommands(record: BillRecord, header: ReceiptHeader, copy = 1): PrintCommand[] {
   const v = receiptValues(record);
   const text = withoutControlCharacters;
   return [
@@ -91,6 +100,7 @@ export function receiptCommands(record: BillRecord, header: ReceiptHeader): Prin
     line(text(header.addressLine2), 1, 1),
     line(text(header.addressLine3), 1, 1),
     line(text(header.telephoneLine), 1, 1),
+    ...(copy > 1 ? [line(`REPRINT ${copy}`, 1, 1)] : []),
     feed,
     line(v.name),
     line(v.model),

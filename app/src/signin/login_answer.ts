@@ -7,6 +7,26 @@ export const LoginMessages = {
   missingFields: 'Please enter both username and password',
 } as const;
 
+/** The server refuses sign-ins past its limit with 429. */
+const TOO_MANY_ATTEMPTS = 429;
+/** The window of the server's sign-in limit: how long to wait when the answer does not say. */
+const LIMIT_WINDOW_MINUTES = 15;
+
+/** The words for a reader the sign-in limit locked out, for a wait of whole minutes. */
+export function tooManyAttemptsMessage(minutes: number): string {
+  return `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+/**
+ * The minutes a 429 asks the reader to wait: its Retry-After in seconds, rounded up to whole
+ * minutes (at least one), or the limit's window when the header is absent or not a number of seconds.
+ */
+export function retryAfterMinutes(headers: Headers): number {
+  const value = headers.get('retry-after')?.trim() ?? '';
+  if (!/^\d+$/.test(value)) return LIMIT_WINDOW_MINUTES;
+  return Math.max(1, Math.ceil(Number(value) / 60));
+}
+
 /** What a userLogin answer says: the reader's record, or the words that tell the reader why not. */
 export type LoginOutcome =
   | { readonly signedIn: true; readonly reader: JsonObject }
@@ -14,10 +34,11 @@ export type LoginOutcome =
 
 /**
  * Reads the answer to a userLogin sent with these credentials, for the login screen and the
- * sign-in again alike. Raises an AppError for an answer that is not 200, or whose body is no JSON
- * object with a record first in "info_array".
+ * sign-in again alike. A 429 is a refusal that says how long to wait. Raises an AppError for any
+ * other answer that is not 200, or whose body is no JSON object with a record first in "info_array".
  */
 export function loginOutcomeOf(answer: ApiAnswer, username: string, password: string): LoginOutcome {
+  if (answer.status === TOO_MANY_ATTEMPTS) return { signedIn: false, refusal: tooManyAttemptsMessage(retryAfterMinutes(answer.headers)) };
   const reader = readerRecord(answer);
   if (reader['status'] === 'success') return { signedIn: true, reader };
   return { signedIn: false, refusal: username !== '' && password !== '' ? LoginMessages.incorrect : LoginMessages.missingFields };

@@ -17,7 +17,7 @@ async function tables(db: Db) {
 function signIn(login: Reply, credentials: { username: string; password: string }, accounts?: Reply) {
   const server = new FakeLoginServer(login, accounts);
   const { db, preferences, notices, navigation, ...services } = server.services();
-  const controller = new LoginController({ db, preferences, api: services.api });
+  const controller = new LoginController({ db, preferences, api: services.api, storage: services.storage });
   controller.username = credentials.username;
   controller.password = credentials.password;
   const run = controller.logUser({ notices, navigation });
@@ -25,7 +25,7 @@ function signIn(login: Reply, credentials: { username: string; password: string 
 }
 
 describe('signing a reader in', () => {
-  it('stores the sign-in, replaces the local copy with the snapshot, marks the sign-in last, then opens the home screen', async () => {
+  it('asks to keep the storage, stores the sign-in, replaces the local copy with the snapshot, marks the sign-in last, then opens the home screen', async () => {
     const server = new FakeLoginServer(loginAnswer());
     const services = server.services();
     const { db, preferences, notices } = services;
@@ -52,6 +52,7 @@ describe('signing a reader in', () => {
       is_signedin: { bool: true },
     });
     expect(await controller.isSignedIn()).toBe(true);
+    expect(services.storage.asks).toBe(1);
     expect(tablesAtNavigation).toEqual({
       accounts: [{ id: '1', meterno: '12-345-67', sync_status: 'synced' }],
       readings: [
@@ -97,6 +98,15 @@ describe('signing a reader in', () => {
     await run;
     expect(notices.messageBars).toEqual([message]);
     expect(server.sent).toEqual([`userLogin username=${username}&password=${password}`, 'getListAccounts']);
+    expect(preferences.stored()).toEqual({});
+    expect(await tables(db)).toEqual({ accounts: [], readings: [] });
+    expect(navigation.screens).toEqual([]);
+  });
+
+  it('tells a reader the sign-in limit locked out how long to wait, and writes nothing', async () => {
+    const { db, preferences, notices, navigation, run } = signIn(answer('{}', 429, { 'Retry-After': '840' }), { username: 'reader1', password: 'pw' });
+    await run;
+    expect(notices.messageBars).toEqual(['Too many sign-in attempts. Try again in 14 minutes.']);
     expect(preferences.stored()).toEqual({});
     expect(await tables(db)).toEqual({ accounts: [], readings: [] });
     expect(navigation.screens).toEqual([]);

@@ -4,10 +4,11 @@ import { AppError } from '../common/app_error';
 import type { AppServices } from '../app_services';
 import type { ChangeTicket } from '../data/database/db';
 import { PreferenceKeys } from '../platform/preferences/keys';
+import { askToKeepStorage } from '../platform/storage/ask_to_keep';
 import type { LoginContext } from '../ports/login_context';
 import { loginOutcomeOf } from './login_answer';
 
-export type LoginServices = Pick<AppServices, 'preferences' | 'db' | 'api'>;
+export type LoginServices = Pick<AppServices, 'preferences' | 'db' | 'api' | 'storage'>;
 
 /**
  * Signs a reader in and keeps the sign-in state. Holds the texts of the two form fields; the
@@ -31,6 +32,8 @@ export class LoginController {
   async logUser(context: LoginContext): Promise<void> {
     const username = this.username;
     const password = this.password;
+    // Asked during the reader's tap, which browsers that ask the user require; it is not waited for.
+    void askToKeepStorage(this.services.storage, 'at sign-in');
     const fields: FormFields = [
       ['username', username],
       ['password', password],

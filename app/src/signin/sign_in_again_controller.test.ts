@@ -15,14 +15,21 @@ async function signedInHandset(login: ApiAnswer | Error) {
   await services.preferences.writeText('created_by', reader.employee_id);
   await services.db.insertReading({ meterno: 'waiting', sync_status: 'unsynced' });
   const sent: FormFields[] = [];
+  /** Every request to the server, in order. */
+  const requests: string[] = [];
   services.api.callApiMethods.memberLogin = async (fields) => {
     sent.push(fields);
+    requests.push('userLogin');
     if (login instanceof Error) throw login;
     return login;
   };
+  services.api.callApiMethods.userLogout = async () => {
+    requests.push('userLogout');
+    return answer({ status: true });
+  };
   const controller = new SignInAgainController(services);
   controller.start();
-  return { services, controller, sent };
+  return { services, controller, sent, requests };
 }
 
 const ended = answer({ error: 'Sign in first.' }, 401);
@@ -50,19 +57,23 @@ describe('signing in again after the server forgot the sign-in', () => {
     expect(await services.db.countUnsynced()).toBe(1);
   });
 
-  it.each<[string, ApiAnswer | Error, string]>([
-    ['a wrong password', loginAnswer({ status: 'failed' }), LoginMessages.incorrect],
-    ['another reader', loginAnswer({ ...reader, employee_id: 'E-999' }), SignInAgainMessages.otherReader],
-    ['a server that cannot be reached', new TypeError('fetch failed'), SignInAgainMessages.unreachable],
-    ['a refusal that is not 200', answer('', 429), SignInAgainMessages.unreachable],
-  ])('stays open and says why for %s', async (_case, login, problem) => {
-    const { services, controller } = await signedInHandset(login);
+  it.each<[string, ApiAnswer | Error, string, string[]]>([
+    ['a wrong password', loginAnswer({ status: 'failed' }), LoginMessages.incorrect, ['userLogin']],
+    ['another reader, whose new session is ended at once', loginAnswer({ ...reader, employee_id: 'E-999' }), SignInAgainMessages.otherReader, ['userLogin', 'userLogout']],
+    ['a server that cannot be reached', new TypeError('fetch failed'), SignInAgainMessages.unreachable, ['userLogin']],
+    ['an answer that is not 200', answer('', 500), SignInAgainMessages.unreachable, ['userLogin']],
+    ['the sign-in limit with a Retry-After', answer('{}', 429, { 'Retry-After': '61' }), 'Too many sign-in attempts. Try again in 2 minutes.', ['userLogin']],
+    ['the sign-in limit without a Retry-After', answer('{}', 429), 'Too many sign-in attempts. Try again in 15 minutes.', ['userLogin']],
+  ])('stays open and says why for %s', async (_case, login, problem, asked) => {
+    const { services, controller, requests } = await signedInHandset(login);
     services.signInEnded.observe(ended);
     await settle();
     controller.setPassword('secret');
     await controller.submit();
     expect(controller.snapshot()).toMatchObject({ open: true, busy: false, problem });
+    expect(requests).toEqual(asked);
     expect(services.notices.texts()).toEqual([]);
+    expect(await services.db.countUnsynced()).toBe(1);
   });
 
   it('listens no more once the home screen is gone', async () => {

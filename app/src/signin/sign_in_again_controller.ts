@@ -81,21 +81,38 @@ export class SignInAgainController extends ObservableModel<SignInAgainState> {
     }
   }
 
-  /** Signs in and yields null, or yields why it could not. */
+  /**
+   * Signs in and yields null, or yields why it could not. A sign-in as another reader has
+   * already given the handset that reader's session: it is ended before anything else is asked,
+   * or the next requests would fetch and write that reader's data into this reader's local copy.
+   */
   private async signIn(username: string, password: string): Promise<string | null> {
     try {
+      const signedInAs = await this.services.preferences.readText(PreferenceKeys.createdBy);
       const answer = await this.services.api.callApi().memberLogin([
         ['username', username],
         ['password', password],
       ]);
       const outcome = loginOutcomeOf(answer, username, password);
       if (!outcome.signedIn) return outcome.refusal;
-      const signedInAs = await this.services.preferences.readText(PreferenceKeys.createdBy);
-      if (signedInAs !== undefined && outcome.reader['employee_id'] !== signedInAs) return SignInAgainMessages.otherReader;
+      if (signedInAs !== undefined && outcome.reader['employee_id'] !== signedInAs) {
+        await this.endOtherReadersSession();
+        return SignInAgainMessages.otherReader;
+      }
       return null;
     } catch (error) {
       debugLog('Sign-in again failed: ', error);
       return SignInAgainMessages.unreachable;
+    }
+  }
+
+  /** A logout that fails is only logged: the reader is refused either way. */
+  private async endOtherReadersSession(): Promise<void> {
+    try {
+      const answer = await this.services.api.callApi().userLogout();
+      if (answer.status !== 200) debugLog(`Ending the other reader's session answered ${answer.status}`);
+    } catch (error) {
+      debugLog("Ending the other reader's session failed: ", error);
     }
   }
 

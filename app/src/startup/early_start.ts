@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
 import { AppConfig, loadAppConfig } from '../config/app_config';
+import { WebDisplayChoiceStore } from '../platform/display/display_choice_store';
 import { WebPreferenceStore } from '../platform/preferences/web_preference_store';
 import type { ScreenName } from '../ports/navigation';
 import { firstScreen } from './first_screen';
 import { ScreenCode } from './screen_code';
 import { claimSingleTab } from './single_tab';
+import { applyTheme } from '../theme/apply_theme';
+import { storedDisplayTheme } from '../theme/display_theme_setting';
 
 /** The waits of start-up, under way; the composition root awaits each where it needs it. */
 export interface EarlyStart {
@@ -19,9 +22,11 @@ export interface EarlyStart {
 /**
  * Starts every wait of start-up that needs nothing else: the single-tab lock (which, after a
  * reload, waits for the previous page to let go), ".env", and the first screen's code, chosen
- * from the sign-in in the store the platform keeps it in.
+ * from the sign-in in the store the platform keeps it in. The handset's chosen look is put on the
+ * page first, so that whatever is drawn is drawn in it (online until the probe has answered).
  */
 export function beginStart(): EarlyStart {
+  applyTheme(document, storedDisplayTheme(new WebDisplayChoiceStore()), true);
   const first = firstScreen(new WebPreferenceStore());
   const screens = new ScreenCode();
   const firstCode = first.then((name) => screens.load(name));

@@ -61,14 +61,23 @@ export async function refreshLocalCopy(services: LocalCopyServices, onSnapshot: 
   return (await queueOf(services).request({ run: downloadAndReplace(services), onSnapshot, settle: false })).outcome;
 }
 
+/** When the refresh of `updateSqliteDatabase` downloads. */
+export interface RefreshTiming {
+  /**
+   * After online work (the default) it waits for the reader's steps to settle; the download of a
+   * copy lost at start, which the reader has no steps to take without, does not.
+   */
+  readonly afterSteps: boolean;
+}
+
 /**
  * The refresh after online work: callers do not wait for it, so its failures reach only the debug
  * log. It waits for the reader's steps to settle and joins a refresh already waiting, so a run of
  * steps costs one download, or two when one was already under way. A snapshot with readings is
  * announced by a background notice, once per refresh; one that changed nothing says nothing.
  */
-export async function updateSqliteDatabase(services: RefreshServices): Promise<void> {
-  const { outcome, made }: JoinedRefresh = await queueOf(services).request({ run: downloadAndReplace(services), settle: true });
+export async function updateSqliteDatabase(services: RefreshServices, timing: RefreshTiming = { afterSteps: true }): Promise<void> {
+  const { outcome, made }: JoinedRefresh = await queueOf(services).request({ run: downloadAndReplace(services), settle: timing.afterSteps });
   if (made && outcome.applied && outcome.hadReadings) {
     services.notices.showBackgroundNotice({ title: 'Success', message: 'Updated Local Storage Data.', kind: 'success' });
   }

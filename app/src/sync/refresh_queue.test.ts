@@ -114,6 +114,21 @@ describe('the refresh of the local copy, queued', () => {
     expect(requests).toEqual(['the next step', 'getListAccounts']);
   });
 
+  it('downloads at once when asked not to wait for steps, as the download of a copy lost at start is', async () => {
+    const pauses = new Held();
+    const clock = { now: () => new Date(), every: () => () => undefined, sleep: (ms: number) => (ms === REFRESH_SETTLE_MS ? pauses.next() : Promise.resolve()) };
+    const services = testServices({ db: freshDb(), clock });
+    let downloads = 0;
+    services.api.callApiMethods.fetchAccounts = async () => {
+      downloads++;
+      return answer({ readings_array: [{ id: 1 }] });
+    };
+    await updateSqliteDatabase(services, { afterSteps: false });
+    expect(downloads).toBe(1);
+    expect(pauses.count).toBe(0);
+    expect(services.notices.texts()).toEqual(['Success / Updated Local Storage Data.']);
+  });
+
   it('ends a burst of requests with two downloads, the latest snapshot in the tables, and one notice per download', async () => {
     const db = freshDb();
     const services = testServices({ db });

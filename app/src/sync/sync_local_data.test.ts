@@ -5,14 +5,16 @@ import { recentDebugLines } from '../common/debug_log';
 import type { Db } from '../data/database/db';
 import { freshDb } from '../test_support/fresh_db';
 import { TestClock, testServices } from '../test_support/test_services';
-import { syncLocalDataOnline } from './sync_local_data';
+import { syncLocalDataOnline, UPLOAD_FAILED } from './sync_local_data';
+import { RequestTimeoutError } from '../api/http_client';
+import type { NoticeKind } from '../ports/notices';
 import { RecordingSyncView } from './test_support/recording_sync_view';
 import { answer } from '../test_support/api_answers';
 import { rowCounts, snapshot, storeOffline, uploadAnswer, waitingMeters } from './test_support/sync_fixtures';
 
 const uploadTime = new Date(2024, 0, 5, 7, 8, 9);
 
-function syncRun(db: Db, upload: ApiAnswer, accounts: EncodedAnswer = answer(snapshot)) {
+function syncRun(db: Db, upload: ApiAnswer | Error, accounts: EncodedAnswer = answer(snapshot)) {
   const clock = new TestClock();
   clock.time = uploadTime;
   const services = testServices({ db, clock });
@@ -22,6 +24,7 @@ function syncRun(db: Db, upload: ApiAnswer, accounts: EncodedAnswer = answer(sna
   services.api.callApiMethods.fetchAccounts = fetchAccounts;
   services.api.screenMethods.saveLocalData = async (body) => {
     sent.push(body);
+    if (upload instanceof Error) throw upload;
     return upload;
   };
   const run = async () => {
@@ -34,23 +37,26 @@ function syncRun(db: Db, upload: ApiAnswer, accounts: EncodedAnswer = answer(sna
 const meters = (n: number) => ['A', 'B', 'C'].slice(0, n);
 
 describe('uploading the offline readings', () => {
-  it.each<[string, number, unknown[], string, string, string[]]>([
+  it.each<[string, number, unknown[], [string, NoticeKind], string, string[]]>([
     ['success, duplicate and a refusal', 3, ['success', 'duplicate', 'rejected'],
-      'Success / Successfully synced: 1\nDuplicate entries: 1\nInvalid data: 1', 'Error / Failed to update local data.', ['C']],
+      ['Warning / Successfully synced: 1\nDuplicate entries: 1\nInvalid data: 1', 'warning'], 'Error / Failed to update local data.', ['C']],
     ['two DUPLICATE', 2, ['DUPLICATE', 'DUPLICATE'],
-      'Success / Successfully synced: 0\nDuplicate entries: 2', 'Success / Local data updated successfully.', []],
+      ['Success / Successfully synced: 0\nDuplicate entries: 2', 'success'], 'Success / Local data updated successfully.', []],
     ['"Success", no status and status true', 3, ['Success', undefined, true],
-      'Success / Successfully synced: 1\nInvalid data: 2', 'Error / Failed to update local data.', ['B', 'C']],
+      ['Warning / Successfully synced: 1\nInvalid data: 2', 'warning'], 'Error / Failed to update local data.', ['B', 'C']],
+    ['refusals only', 2, ['invalid', 'invalid'],
+      ['Error / Successfully synced: 0\nInvalid data: 2', 'failure'], 'Error / Failed to update local data.', ['A', 'B']],
     ['fewer results than rows', 2, ['success'],
-      'Success / Successfully synced: 1', 'Error / Failed to update local data.', ['B']],
+      ['Success / Successfully synced: 1', 'success'], 'Error / Failed to update local data.', ['B']],
     ['nothing to upload', 0, [],
-      'Updating local data / Please wait...', 'Success / Local data updated successfully.', []],
-  ])('answered with %s: summary, refresh, and only the rows not taken stay waiting', async (_case, rows, statuses, summary, closing, left) => {
+      ['Updating local data / Please wait...', 'information'], 'Success / Local data updated successfully.', []],
+  ])('answered with %s: summary, refresh, and only the rows not taken stay waiting', async (_case, rows, statuses, [summary, kind], closing, left) => {
     const db = freshDb();
     await storeOffline(db, meters(rows));
     const { view, run } = syncRun(db, uploadAnswer(...statuses));
     await run();
     expect(view.notices).toEqual([summary, closing]);
+    expect(view.kinds).toEqual([kind, closing.startsWith('Error') ? 'failure' : 'success']);
     expect(await waitingMeters(db)).toEqual(left);
     expect(view.unsyncedCount).toBe(left.length);
     expect(await rowCounts(db)).toEqual({ accounts: 1, readings: 1 + left.length });
@@ -58,14 +64,46 @@ describe('uploading the offline readings', () => {
     expect(view.statusTexts).toEqual(['Syncing...', 'Updating local data...']);
   });
 
-  it('keeps the server\'s word on each row it did not take', async () => {
+  it.each<[string, ApiAnswer, string[], number]>([
+    ['counted', answer({ response_array: [{ status: true }] }), [], 1],
+    ['still failing', answer('', 502), ['p2', 'p3'], 3],
+  ])('reports the waiting prints after the readings, each once under its own id: %s', async (_case, countAnswer, left, recount) => {
     const db = freshDb();
-    await storeOffline(db, ['A', 'B', 'C']);
-    const refusal = { status: 'invalid', message: 'A different reading of this meter for 2026-12 exists already (60000.00).' };
-    const { view, run } = syncRun(db, answer({ response_array: [{ status: 'success' }, refusal, { status: 'rejected' }] }));
+    await storeOffline(db, ['A']);
+    for (const id of ['p1', 'p2', 'p3']) await db.recordBillPrint({ print_id: id, bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2024-01-05 07:00:00' });
+    await db.markBillPrintReported('p1');
+    const { view, run, services } = syncRun(db, uploadAnswer('rejected'));
+    const order: string[] = [];
+    const saveLocalData = services.api.screenMethods.saveLocalData;
+    services.api.screenMethods.saveLocalData = async (body) => {
+      order.push('readings');
+      return saveLocalData!(body);
+    };
+    services.api.screenMethods.updatePrintCount = async (...fields) => {
+      order.push(fields.join(' '));
+      return countAnswer;
+    };
     await run();
-    expect(view.uploadAnswers).toEqual(new Map([[2, refusal.message], [3, 'The server refused it (rejected).']]));
-    expect(await waitingMeters(db)).toEqual(['B', 'C']);
+    expect(order).toEqual(['readings', '37 R-1 E7 p2', '37 R-1 E7 p3']);
+    expect((await db.pendingBillPrints()).map((print) => print.print_id)).toEqual(left);
+    expect(view.unsyncedCount).toBe(recount);
+  });
+
+  it('keeps the server\'s reason for each row it refused in the store, and none for a row it gave no result for', async () => {
+    const db = freshDb();
+    await storeOffline(db, ['A', 'B', 'C', 'D', 'E']);
+    await db.recordUploadRefusals(new Map([[1, 'Refused at an earlier upload.']]), '2024-01-04 10:00:00');
+    const refusal = { status: 'invalid', message: 'A different reading of this meter for 2026-12 exists already (60000.00).' };
+    const { view, run } = syncRun(db, answer({ response_array: [{ status: 'success' }, refusal, { status: 'rejected' }, 'no object'] }));
+    await run();
+    expect(await db.uploadRefusals()).toEqual(new Map([[2, refusal.message], [3, 'The server refused it (rejected).']]));
+    const connection = await db.database();
+    expect(await connection.select('SELECT refused_at FROM upload_refusals ORDER BY reading_rowid')).toEqual([
+      { refused_at: '2024-01-05 07:08:09' },
+      { refused_at: '2024-01-05 07:08:09' },
+    ]);
+    expect(await waitingMeters(db)).toEqual(['B', 'C', 'D', 'E']);
+    expect(view.unsyncedCount).toBe(4);
   });
 
   it('sends each waiting row by its row number, with the upload time where it has no creation time', async () => {
@@ -111,34 +149,46 @@ describe('uploading the offline readings', () => {
     expect(await connection.select('SELECT created_at FROM readings WHERE meterno = ?', ['A'])).toEqual([{ created_at: '' }]);
   });
 
-  it.each<[string, ApiAnswer, string[]]>([
-    ['a status other than 200', answer('{"response_array":[]}', 500), ['Error / Failed to update local data.']],
-    ['200 without "response_array"', answer({ message: 'ok' }), ['Error / Invalid server response.', 'Error / Failed to update local data.']],
-  ])('loses nothing sent when the upload is answered with %s, and still refreshes', async (_case, upload, shown) => {
+  it('loses nothing sent when the upload is answered 200 without "response_array", and still refreshes', async () => {
     const db = freshDb();
     await storeOffline(db, ['A', 'B']);
-    const { view, run } = syncRun(db, upload);
+    const { view, run } = syncRun(db, answer({ message: 'ok' }));
     await run();
-    expect(view.notices).toEqual(shown);
+    expect(view.notices).toEqual(['Error / Invalid server response.', 'Error / Failed to update local data.']);
     expect(await waitingMeters(db)).toEqual(['A', 'B']);
+    expect(await db.uploadRefusals()).toEqual(new Map());
     expect(view.unsyncedCount).toBe(2);
     expect(await rowCounts(db)).toEqual({ accounts: 1, readings: 3 });
   });
 
-  it.each<[string, ApiAnswer]>([
+  it.each<[string, ApiAnswer | Error]>([
+    ['no answer', new TypeError('fetch failed')],
+    ['a time-out', new RequestTimeoutError(60_000)],
+    ['a status other than 200', answer('{"response_array":[]}', 500)],
+    ['a 401', answer({ error: 'Sign in first.' }, 401)],
     ['a body that is not JSON', answer('<html>')],
+    ['a body that is a JSON list', answer('[]')],
     ['a "response_array" that is not a list', answer({ response_array: 'all fine' })],
-  ])('stops without a refresh or a notice on %s', async (_case, upload) => {
-    const db = freshDb();
-    await db.insertAccountArray({ id: 'old' });
-    await storeOffline(db, ['A']);
-    const { view, fetchAccounts, run } = syncRun(db, upload);
-    await run();
-    expect(view.notices).toEqual([]);
-    expect(fetchAccounts).not.toHaveBeenCalled();
-    expect(await rowCounts(db)).toEqual({ accounts: 1, readings: 1 });
-    expect(recentDebugLines().at(-1)).toMatch(/^Error syncing local data: /);
-    expect(view.syncing).toEqual([true, false]);
+  ])('says the upload failed on %s, and changes nothing: no refresh, no refusal, no print reported', async (_case, upload) => {
+    for (const rows of [['A'], []]) {
+      const db = freshDb();
+      await db.insertAccountArray({ id: 'old' });
+      await storeOffline(db, rows);
+      await db.recordBillPrint({ print_id: 'p1', bill_id: '37', ref_no: 'R-1', user_id: 'E7', printed_at: '2024-01-05 07:00:00' });
+      const { view, fetchAccounts, run, services } = syncRun(db, upload);
+      const printCounts = vi.fn(async () => answer({ response_array: [{ status: true }] }));
+      services.api.screenMethods.updatePrintCount = printCounts;
+      await run();
+      expect(printCounts).not.toHaveBeenCalled();
+      expect((await db.pendingBillPrints()).map((print) => print.print_id)).toEqual(['p1']);
+      expect(view.notices).toEqual([`Error / ${UPLOAD_FAILED}`]);
+      expect(view.kinds).toEqual(['failure']);
+      expect(fetchAccounts).not.toHaveBeenCalled();
+      expect(await rowCounts(db)).toEqual({ accounts: 1, readings: rows.length });
+      expect(await waitingMeters(db)).toEqual(rows);
+      expect(await db.uploadRefusals()).toEqual(new Map());
+      expect(view.syncing).toEqual([true, false]);
+    }
   });
 
   it('keeps the local copy and the counter when the account list is refused, with the uploaded row marked synced', async () => {

@@ -8,29 +8,38 @@ export interface WaitingReading {
   readonly reading: string;
   readonly readingDate: string;
   readonly account: string;
-  /** What the server said of it at the last upload; null when it has not answered for it. */
-  readonly answer: string | null;
+  /** Why the server refused it at the last upload that answered for it; null while it has not refused it. */
+  readonly refusal: string | null;
 }
 
 const shown = (value: string | null) => value ?? '';
 
-/** The readings still waiting for upload, each with what the server said of it at the last upload. */
-export async function readWaitingReadings(db: Pick<Db, 'unsyncedReadings'>, answers: ReadonlyMap<number, string>): Promise<WaitingReading[]> {
+/** The readings still waiting for upload, each with the server's refusal of it, if any. */
+export async function readWaitingReadings(db: Pick<Db, 'unsyncedReadings' | 'uploadRefusals'>): Promise<WaitingReading[]> {
+  const refusals = await db.uploadRefusals();
   return (await db.unsyncedReadings()).map((row) => ({
     rowid: row.rowid,
     meterno: shown(row.meterno),
     reading: shown(row.reading),
     readingDate: shown(row.reading_date),
     account: shown(row.account),
-    answer: answers.get(row.rowid) ?? null,
+    refusal: refusals.get(row.rowid) ?? null,
   }));
 }
 
-/** Throws one waiting reading away; never fails, and a reading uploaded meanwhile stays. */
-export async function discardWaitingReading(db: Pick<Db, 'discardUnsynced'>, reading: WaitingReading): Promise<void> {
+/**
+ * Throws away a waiting reading the server refused; never fails. Only a refusal the store still
+ * holds allows it: a reading the server never answered for may yet be taken, and one uploaded
+ * meanwhile has lost its refusal and stays.
+ */
+export async function discardRefusedReading(db: Pick<Db, 'discardUnsynced' | 'uploadRefusals'>, reading: WaitingReading): Promise<void> {
   try {
+    if (!(await db.uploadRefusals()).has(reading.rowid)) {
+      debugLog(`The reading ${reading.reading} of meter ${reading.meterno} is not refused; it stays waiting.`);
+      return;
+    }
     await db.discardUnsynced(reading.rowid);
-    debugLog(`Discarded the waiting reading ${reading.reading} of meter ${reading.meterno}.`);
+    debugLog(`Discarded the refused reading ${reading.reading} of meter ${reading.meterno}.`);
   } catch (error) {
     debugLog('Discarding a waiting reading failed: ', error);
   }

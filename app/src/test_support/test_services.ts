@@ -1,13 +1,19 @@
 import type { AppServices } from '../app_services';
 import { SignInEndedSignal } from '../api/sign_in_ended';
+import { BusyWork } from '../common/busy_work';
 import type { Clock } from '../common/clock';
 import { ConnectivityController } from '../connectivity/connectivity_controller';
 import { FakeConnectivityProbe } from '../platform/connectivity/fake_connectivity_probe';
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
 import { FakeBarcodeScanner } from '../platform/scanner/fake_barcode_scanner';
 import { FakeDevicePermissions } from '../platform/permissions/fake_device_permissions';
+import { FakeFileHandover } from '../platform/files/fake_file_handover';
+import { FakeSiteStorage } from '../platform/storage/fake_site_storage';
 import { FakeThermalPrinter } from '../platform/printer/fake_thermal_printer';
 import { printerSettings } from '../platform/printer/printer_settings';
+import { FakeDisplayChoiceStore } from '../platform/display/fake_display_choice_store';
+import { FakeScreenWakeLock } from '../platform/screen/fake_screen_wake_lock';
+import { DisplayThemeSetting } from '../theme/display_theme_setting';
 
 /** The receipt header of the tests' utility. */
 const TEST_RECEIPT_SETTINGS: Readonly<Record<string, string>> = {
@@ -51,6 +57,8 @@ export interface TestServices extends AppServices {
   readonly api: FakeApi;
   readonly printer: FakeThermalPrinter;
   readonly permissions: FakeDevicePermissions;
+  readonly storage: FakeSiteStorage;
+  readonly files: FakeFileHandover;
   /** Tell it a 401 with `signInEnded.observe`. */
   readonly signInEnded: SignInEndedSignal;
 }
@@ -80,10 +88,15 @@ export function testServices(overrides: Partial<TestServices> = {}): TestService
     navigation: new RecordingNavigation(),
     connectivity: new ConnectivityController(checkInternet, clock),
     signInEnded: new SignInEndedSignal(),
+    busy: new BusyWork(),
     createScanner: () => new FakeBarcodeScanner(),
     printer: new FakeThermalPrinter(),
     permissions: new FakeDevicePermissions(),
+    storage: new FakeSiteStorage(),
+    files: new FakeFileHandover(),
     printerSettings: printerSettings({ optionalValue: (key) => TEST_RECEIPT_SETTINGS[key] }),
+    displayTheme: new DisplayThemeSetting(new FakeDisplayChoiceStore()),
+    screenWakeLock: new FakeScreenWakeLock(),
     ...overrides,
     probe,
     checkInternet,

@@ -1,8 +1,5 @@
 import { Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { Colors } from '../ui/colors';
-
-/** CSS custom properties that colour the whole app. */
-export type ThemeVariables = Record<`--${string}`, string>;
+import type { DisplayTheme, ThemeVariables } from './themes';
 
 function rgbTriplet(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
@@ -10,19 +7,20 @@ function rgbTriplet(hex: string): string {
 }
 
 /**
- * The Material 3 scheme derived from the seed colour, mapped onto the toolkit's variables. App bars
- * and raised buttons take the seed itself; bottom bars stay blue whatever the connectivity. Run
- * when the app is built (`connectivity_themes_plugin.ts`); the app reads the results (`theme_for.ts`).
+ * The Material 3 scheme derived from a theme's connectivity colour, mapped onto the toolkit's
+ * variables. App bars and raised buttons take the seed itself. Run when the app is built
+ * (`connectivity_themes_plugin.ts`); the app reads the results (`theme_for.ts`).
  */
-export function connectivityTheme(isConnected: boolean): ThemeVariables {
-  const seed = isConnected ? Colors.onlineBlue : Colors.offlineRed;
+export function connectivityTheme(theme: DisplayTheme, isConnected: boolean): ThemeVariables {
+  const seed = isConnected ? theme.seeds.online : theme.seeds.offline;
   const scheme = Scheme.light(argbFromHex(seed));
   const hex = (argb: number) => hexFromArgb(argb);
-  const primary = hex(scheme.primary);
+  const primary = theme.primary === 'seed' ? seed.toLowerCase() : hex(scheme.primary);
   return {
     '--app-seed': seed,
-    '--app-seed-contrast': '#ffffff',
-    '--app-bottom-bar': Colors.onlineBlue,
+    // Both, for what shows a connectivity of its own (the drawer header).
+    '--app-online': theme.seeds.online,
+    '--app-offline': theme.seeds.offline,
     '--ion-color-primary': primary,
     '--ion-color-primary-rgb': rgbTriplet(primary),
     '--ion-color-primary-contrast': hex(scheme.onPrimary),

@@ -1,16 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
-import type { ThemeVariables } from './connectivity_theme';
+import { DISPLAY_THEMES, type DisplayThemeName, type ThemeVariables } from './themes';
 
 export const CONNECTIVITY_THEMES_MODULE = 'virtual:connectivity-themes';
 
-export interface ConnectivityThemes {
-  online: ThemeVariables;
-  offline: ThemeVariables;
-}
+/** Each display theme's scheme while online and while offline. */
+export type ConnectivityThemes = Record<DisplayThemeName, { online: ThemeVariables; offline: ThemeVariables }>;
 
 /**
- * The two themes, derived from their seed colours by the colour library. Runs in the build, not
+ * The schemes of every display theme, derived from its seed colours by the colour library. Runs in the build, not
  * in the app: the seeds never change, so the app ships the results and not the library (which
  * took tens of milliseconds of every start on a phone). The library is loaded through Vite's
  * module runner, which resolves its imports as the app's build does: Node cannot import its files
@@ -23,10 +21,14 @@ export async function computeConnectivityThemes(): Promise<ConnectivityThemes> {
     logLevel: 'silent',
     environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
   });
-  return { online: module.connectivityTheme(true), offline: module.connectivityTheme(false) };
+  const entries = Object.entries(DISPLAY_THEMES).map(([name, theme]) => [
+    name,
+    { online: module.connectivityTheme(theme, true), offline: module.connectivityTheme(theme, false) },
+  ]);
+  return Object.fromEntries(entries) as ConnectivityThemes;
 }
 
-/** Serves `virtual:connectivity-themes`: the two themes as data, computed once per build. */
+/** Serves `virtual:connectivity-themes`: the schemes as data, computed once per build. */
 export function connectivityThemesPlugin(): Plugin {
   const resolvedId = `\0${CONNECTIVITY_THEMES_MODULE}`;
   let source: Promise<string> | null = null;

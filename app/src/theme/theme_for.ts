@@ -1,7 +1,11 @@
 import { connectivityThemes } from 'virtual:connectivity-themes';
-import type { ThemeVariables } from './connectivity_theme';
+import { DISPLAY_THEMES, type DisplayThemeName, type ThemeVariables } from './themes';
 
-/** The app's colours while online (blue) or offline (red), as the build computed them. */
-export function themeFor(isConnected: boolean): ThemeVariables {
-  return isConnected ? connectivityThemes.online : connectivityThemes.offline;
+/**
+ * Every variable of a display theme while online or offline: the scheme the build derived from
+ * its connectivity colour, then the theme's own table, which wins where both name a variable.
+ */
+export function themeFor(display: DisplayThemeName, isConnected: boolean): ThemeVariables {
+  const schemes = connectivityThemes[display];
+  return { ...(isConnected ? schemes.online : schemes.offline), ...DISPLAY_THEMES[display].variables };
 }

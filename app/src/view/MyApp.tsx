@@ -3,7 +3,8 @@ import type { AppServices } from '../app_services';
 import { errorText } from '../common/app_error';
 import { debugLog } from '../common/debug_log';
 import type { ConnectivityController } from '../connectivity/connectivity_controller';
-import { themeFor } from '../theme/theme_for';
+import { applyTheme } from '../theme/apply_theme';
+import type { DisplayThemeSetting } from '../theme/display_theme_setting';
 import type { AppNavigator } from '../ui/navigation/app_navigator';
 import { NoticeHost } from '../ui/notices/NoticeHost';
 import type { NoticeCenter } from '../ui/notices/notice_center';
@@ -11,15 +12,11 @@ import type { ScreenSource } from './screen_source';
 import { ServicesContext } from './services_context';
 import { useModelState } from './use_model_state';
 
-function useConnectivityTheme(controller: ConnectivityController): void {
+/** The chosen look in the colours of the connectivity, put on the page before it is painted. */
+function useTheme(display: DisplayThemeSetting, controller: ConnectivityController): void {
+  const theme = useModelState(display);
   const connected = useModelState(controller);
-  useLayoutEffect(() => {
-    const theme = themeFor(connected);
-    const root = document.documentElement;
-    for (const [name, value] of Object.entries(theme)) root.style.setProperty(name, value);
-    root.dataset['connectivity'] = connected ? 'online' : 'offline';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme['--app-seed'] ?? '');
-  }, [connected]);
+  useLayoutEffect(() => applyTheme(document, theme, connected), [theme, connected]);
 }
 
 interface Props {
@@ -51,9 +48,9 @@ function CurrentScreen({ navigator, screens }: Pick<Props, 'navigator' | 'screen
   );
 }
 
-/** The application root: the theme that follows connectivity, the current screen and the notices. */
+/** The application root: the theme that follows the chosen look and connectivity, the current screen and the notices. */
 export function MyApp({ services, navigator, noticeCenter, screens }: Props) {
-  useConnectivityTheme(services.connectivity);
+  useTheme(services.displayTheme, services.connectivity);
   return (
     <ServicesContext.Provider value={services}>
       <CurrentScreen navigator={navigator} screens={screens} />

@@ -70,6 +70,20 @@ export const DISCONNECTED_METER = {
   previousReading: '1048.56',
 } as const satisfies MeterFixture & { previousReading: string };
 
+/**
+ * reader1: no reading this month, a steady user: the median of its last six usages is 13.84 m³,
+ * its last reading 314.39 (so 328.2 is a usual reading, 3282 a slip of the decimal point).
+ */
+export const METER_WITH_STEADY_USAGE = {
+  accountId: '75',
+  accountno: 'WD-00075',
+  meterno: '34-506-42',
+  meternoRaw: '3450642',
+  holder: 'Carmen Salazar',
+  previousReading: '314.39',
+  usualUsage: '13.84',
+} as const satisfies MeterFixture & { previousReading: string; usualUsage: string };
+
 /** reader1: connected in the last weeks, no reading at all ("previous_reading" is "null"). */
 export const METER_WITHOUT_READINGS = {
   accountId: '5',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '../../platform/sqlite/engine';
 import { asAsync } from '../../platform/sqlite/memory_connection';
@@ -31,6 +32,20 @@ describe('opening the database', () => {
 
     const second = new Db(async () => file);
     expect(await select(second, 'SELECT meterno FROM readings')).toEqual([{ meterno: '1' }]);
+  });
+
+  it('tells whether this open created the file, until a local copy is stored in it', async () => {
+    const file = asAsync(await openMemoryDatabase());
+    const first = new Db(async () => file);
+    expect(await first.openedFresh()).toBe(true);
+    await first.insertReading({ meterno: 'waiting', sync_status: UNSYNCED });
+    expect(await first.openedFresh()).toBe(true);
+    await first.replaceLocalCopy(first.beginChange(), { accounts_array: [{ id: '1' }] });
+    expect(await first.openedFresh()).toBe(false);
+
+    expect(await new Db(async () => file).openedFresh()).toBe(false);
+    const versionOne = asAsync(await openMemoryDatabase(readFileSync(new URL('./fixtures/schema_v1.db', import.meta.url))));
+    expect(await new Db(async () => versionOne).openedFresh()).toBe(false);
   });
 
   it('opens once for callers that arrive together', async () => {
@@ -108,5 +123,30 @@ describe('typed reads', () => {
     const db = freshDb();
     await (await db.database()).run(insert);
     await expect(read(db)).rejects.toThrow(message);
+  });
+});
+
+describe('the reads of the worklist', () => {
+  it("gives the month's readings, dated with a time or without, taken here or from the snapshot", async () => {
+    const db = freshDb();
+    const dates = ['2023-12-31 23:59:59', '2024-01-01', '2024-01-31 23:59:59', '2024-02-01', '2024-02-01 00:00:00', null];
+    for (const [index, reading_date] of dates.entries()) {
+      await db.insertReading({ meterno: String(index), reading_date, sync_status: index % 2 === 0 ? 'synced' : UNSYNCED });
+    }
+    expect((await db.readingsDatedBetween('2024-01-01', '2024-02-01')).map((reading) => reading.reading_date)).toEqual([
+      '2024-01-01',
+      '2024-01-31 23:59:59',
+    ]);
+  });
+
+  it('tells its listeners of each replacement of the local copy applied, never of one dropped', async () => {
+    const db = freshDb();
+    const heard = vi.fn();
+    db.onLocalCopyReplaced(heard);
+    const early = db.beginChange();
+    await db.replaceLocalCopy(db.beginChange(), { accounts_array: [{ id: '1', block: '4', lot: '19' }] });
+    await db.replaceLocalCopy(early, { accounts_array: [] });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await db.worklistAccounts()).toEqual([expect.objectContaining({ id: '1', block: '4', lot: '19', street: null })]);
   });
 });

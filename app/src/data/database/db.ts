@@ -2,6 +2,7 @@ import { AppError } from '../../common/app_error';
 import type { JsonObject } from '../../common/json';
 import { Listeners } from '../../common/listeners';
 import type { EncodedJson, RunResult, SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import { keptWaitingWork, type KeptWaitingWork } from './kept_files';
 import { LocalChanges, type ChangeTicket } from './local_changes';
 import { LOCAL_COPY_REPLACEMENT, hadReadings, type ReplaceOutcome } from './local_copy';
 import { columnValues } from './record_values';
@@ -9,11 +10,13 @@ import {
   accountRecord,
   billPrintRecord,
   countOf,
+  datedReadingRecords,
   numberedReading,
   readingRecord,
   refusalMessages,
   visitNoteRecord,
   waitingWorkOf,
+  worklistAccountRecords,
   type NumberedReading,
 } from './rows';
 import {
@@ -25,12 +28,14 @@ import {
   type AccountRecord,
   type BillPrintRecord,
   type ColumnInput,
+  type DatedReadingRecord,
   type NewBillPrint,
   type NewVisitNote,
   type ReadingColumn,
   type ReadingRecord,
   type VisitNoteRecord,
   type WaitingWork,
+  type WorklistAccountRecord,
 } from './schema';
 import { upgradeStatements } from './schema_steps';
 import { Statements } from './statements';
@@ -74,6 +79,9 @@ export class Db {
   private connection: Promise<SqlConnection> | null = null;
   private readonly changes = new LocalChanges();
   private readonly waitingChanged = new Listeners();
+  private readonly copyReplaced = new Listeners();
+  /** This page created the file, and no local copy has been stored in it since. */
+  private fresh = false;
 
   /**
    * Hears that work waiting for the server (readings, visit notes, prints) may have come or gone,
@@ -82,6 +90,8 @@ export class Db {
   readonly onWaitingWorkChanged = this.waitingChanged.subscribe;
   /** The same listeners under the name they had when only readings waited. */
   readonly onWaitingReadingsChanged = this.onWaitingWorkChanged;
+  /** Hears that a replacement of the local copy (a sign-in's, a refresh's) was applied. */
+  readonly onLocalCopyReplaced = this.copyReplaced.subscribe;
 
   constructor(private readonly open: ConnectionOpener) {}
 
@@ -95,6 +105,41 @@ export class Db {
       });
     }
     return this.connection;
+  }
+
+  /**
+   * Whether the file was created when this page opened it (none was there: on a handset that had
+   * one, the browser cleared the site's storage) and no local copy has been stored in it since, as
+   * a sign-in or a refresh does. Opens the database when it is not open yet.
+   */
+  async openedFresh(): Promise<boolean> {
+    await this.database();
+    return this.fresh;
+  }
+
+  /**
+   * The name the damaged database file was kept under when this page opened the database and
+   * found it damaged, while no local copy has been stored in the fresh file since; else null.
+   */
+  async damagedFileSetAside(): Promise<string | null> {
+    const connection = await this.database();
+    return this.fresh ? (connection.setAside?.setAsideAtOpen ?? null) : null;
+  }
+
+  /** The names of every damaged database file kept aside on this handset, in date order. */
+  async damagedFileNames(): Promise<string[]> {
+    return (await (await this.database()).setAside?.names()) ?? [];
+  }
+
+  /** What waited for the server in each damaged file kept aside, read from a copy of it. */
+  async waitingWorkOfDamagedFiles(): Promise<KeptWaitingWork[]> {
+    return keptWaitingWork((await this.database()).setAside);
+  }
+
+  /** The bytes the database's pages take. */
+  async databaseBytes(): Promise<number> {
+    const [row] = await this.select(Statements.databaseBytes, []);
+    return countOf(row, 'bytes');
   }
 
   /**
@@ -228,6 +273,15 @@ export class Db {
     return copy;
   }
 
+  /**
+   * The copy number the next print of the bill gets, for the receipt to show before it is
+   * recorded; only a caller that prints one receipt at a time gets the number it records.
+   */
+  async nextCopyOfBill(billId: string): Promise<number> {
+    const [row] = await this.select(Statements.nextCopyOfBill, [billId]);
+    return countOf(row, 'copy');
+  }
+
   /** The prints not yet reported to the server, in the order they were printed. */
   async pendingBillPrints(): Promise<BillPrintRecord[]> {
     return (await this.select(Statements.pendingBillPrints, [PENDING])).map(billPrintRecord);
@@ -257,8 +311,10 @@ export class Db {
       const document: EncodedJson = { bytes: body.bytes, charset: body.charset };
       const { listsFound } = await (await this.database()).importJson(document, LOCAL_COPY_REPLACEMENT);
       this.changes.replaced(ticket);
+      this.fresh = false;
       return { applied: true, hadReadings: hadReadings(listsFound) };
     });
+    if (outcome?.applied === true) this.copyReplaced.notify();
     return outcome ?? { applied: false };
   }
 
@@ -331,6 +387,19 @@ export class Db {
     return (await this.select(Statements.readingsOfMeter, forms)).map(numberedReading);
   }
 
+  /** Every account of the local copy, with the columns the worklist lists and searches, in the database's order. */
+  async worklistAccounts(): Promise<WorklistAccountRecord[]> {
+    return worklistAccountRecords(await this.select(Statements.worklistAccounts, []));
+  }
+
+  /**
+   * The readings, from the snapshot or taken here, dated from the day `from` up to but not
+   * including the day `until` (both "yyyy-MM-dd"), in the database's order.
+   */
+  async readingsDatedBetween(from: string, until: string): Promise<DatedReadingRecord[]> {
+    return datedReadingRecords(await this.select(Statements.readingsDatedBetween, [from, until]));
+  }
+
   /** A reader's readings, the latest `reading_date` first in text order. */
   async readingsCreatedBy(employeeId: string): Promise<ReadingRecord[]> {
     return (await this.select(Statements.readingsOfReader, [employeeId])).map(readingRecord);
@@ -387,6 +456,8 @@ export class Db {
     if (typeof version !== 'number') throw new AppError('The local database tells no schema version');
     const upgrade = upgradeStatements(version);
     if (upgrade.length > 0) await connection.transaction(upgrade);
+    // A file of version 0 has no tables: it did not exist before this open.
+    if (version === 0) this.fresh = true;
     return connection;
   }
 

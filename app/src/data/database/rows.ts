@@ -2,18 +2,22 @@ import { AppError } from '../../common/app_error';
 import type { SqlRow } from '../../platform/sqlite/types';
 import {
   ACCOUNT_COLUMNS,
+  DATED_READING_COLUMNS,
   PENDING,
   READING_COLUMNS,
   REPORTED,
   SYNCED,
   UNSYNCED,
+  WORKLIST_ACCOUNT_COLUMNS,
   type AccountRecord,
   type BillPrintRecord,
+  type DatedReadingRecord,
   type ReadingRecord,
   type ReportStatus,
   type SyncStatus,
   type VisitNoteRecord,
   type WaitingWork,
+  type WorklistAccountRecord,
 } from './schema';
 
 /** A reading waiting for upload with the row number it is known by locally. */
@@ -55,6 +59,32 @@ function columnsOf<C extends string>(row: SqlRow, columns: readonly C[], table: 
 export const accountRecord = (row: SqlRow): AccountRecord => columnsOf(row, ACCOUNT_COLUMNS, 'accounts_array');
 
 export const readingRecord = (row: SqlRow): ReadingRecord => columnsOf(row, READING_COLUMNS, 'readings');
+
+/**
+ * The rows of a query that gives them as one JSON text in column `rows`: a list of rows, each the
+ * values of `columns` in order, text or null as the table holds them.
+ */
+function jsonRowsOf<C extends string>(result: readonly SqlRow[], columns: readonly C[], table: string): Record<C, string | null>[] {
+  const text = result[0]?.['rows'];
+  if (typeof text !== 'string') throw new AppError(`The rows of ${table} came as no text`);
+  const rows: unknown = JSON.parse(text);
+  if (!Array.isArray(rows)) throw new AppError(`The rows of ${table} came as no list`);
+  return rows.map((values: unknown) => {
+    if (!Array.isArray(values) || values.length !== columns.length) throw new AppError(`A row of ${table} has not ${columns.length} values`);
+    const record = {} as Record<C, string | null>;
+    columns.forEach((column, index) => {
+      const value: unknown = values[index];
+      if (value !== null && typeof value !== 'string') throw new AppError(`The column "${column}" of ${table} holds no text`);
+      record[column] = value;
+    });
+    return record;
+  });
+}
+
+export const worklistAccountRecords = (result: readonly SqlRow[]): WorklistAccountRecord[] =>
+  jsonRowsOf(result, WORKLIST_ACCOUNT_COLUMNS, 'accounts_array');
+
+export const datedReadingRecords = (result: readonly SqlRow[]): DatedReadingRecord[] => jsonRowsOf(result, DATED_READING_COLUMNS, 'readings');
 
 export function numberedReading(row: SqlRow): NumberedReading {
   const rowid = row['rowid'];

@@ -21,6 +21,17 @@ export type ReadingColumn = (typeof READING_COLUMNS)[number];
 export type AccountRecord = Record<AccountColumn, string | null>;
 export type ReadingRecord = Record<ReadingColumn, string | null>;
 
+/** The columns of an account that the worklist lists and searches. */
+export const WORKLIST_ACCOUNT_COLUMNS = [
+  'id', 'accountno', 'meterno', 'meterno_raw', 'firstname', 'middlename', 'lastname', 'block', 'lot', 'street',
+  'subdivision', 'is_disconnected',
+] as const satisfies readonly AccountColumn[];
+export type WorklistAccountRecord = Record<(typeof WORKLIST_ACCOUNT_COLUMNS)[number], string | null>;
+
+/** The columns of a reading that tell the worklist which account it belongs to and when it was taken. */
+export const DATED_READING_COLUMNS = ['meterno', 'account_id', 'reading', 'reading_date', 'sync_status'] as const satisfies readonly ReadingColumn[];
+export type DatedReadingRecord = Record<(typeof DATED_READING_COLUMNS)[number], string | null>;
+
 /** What a writer may give for a column; numbers and booleans are stored in their text form. */
 export type ColumnInput = string | number | boolean | null | undefined;
 

@@ -1,4 +1,4 @@
-import { ACCOUNT_COLUMNS, READING_COLUMNS, VISIT_NOTE_COLUMNS } from './schema';
+import { ACCOUNT_COLUMNS, DATED_READING_COLUMNS, READING_COLUMNS, VISIT_NOTE_COLUMNS, WORKLIST_ACCOUNT_COLUMNS } from './schema';
 
 function insertOrReplaceSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -55,6 +55,20 @@ export const Statements = {
    * known. Parameters four forms of the number.
    */
   readingsOfMeter: 'SELECT rowid, * FROM readings WHERE meterno IN (?, ?, ?, ?) ORDER BY reading_date DESC',
+  /**
+   * Every account, with the columns the worklist lists and searches, as one JSON text of a list
+   * of rows (each the values in column order) in column `rows`: thousands of rows cross from
+   * the engine as one value instead of one value per column and row, which costs far more.
+   */
+  worklistAccounts: `SELECT json_group_array(json_array(${WORKLIST_ACCOUNT_COLUMNS.join(', ')})) AS rows FROM accounts_array`,
+  /**
+   * Parameters the first day of the range and the first day after it, "yyyy-MM-dd": a reading
+   * dated with a time ("yyyy-MM-dd HH:mm:ss") or without sorts between them as text does. One
+   * JSON text of rows in column `rows`, as `worklistAccounts`.
+   */
+  readingsDatedBetween:
+    `SELECT json_group_array(json_array(${DATED_READING_COLUMNS.join(', ')})) AS rows ` +
+    'FROM readings WHERE reading_date >= ? AND reading_date < ?',
 
   /**
    * One note; every column bound in table order. `id` is NULL for a note taken here, so the
@@ -86,6 +100,8 @@ export const Statements = {
   insertBillPrint:
     'INSERT INTO bill_prints (print_id, bill_id, ref_no, user_id, printed_at, copy, report_status) ' +
     'SELECT ?, ?, ?, ?, ?, COALESCE(MAX(copy), 0) + 1, ? FROM bill_prints WHERE bill_id = ?',
+  /** Parameter a `bill_id`: the copy number its next print gets. */
+  nextCopyOfBill: 'SELECT COALESCE(MAX(copy), 0) + 1 AS copy FROM bill_prints WHERE bill_id = ?',
   /** Parameter a `print_id`. */
   copyOfBillPrint: 'SELECT copy FROM bill_prints WHERE print_id = ?',
   /** Parameter "pending"; in the order they were printed. */
@@ -101,6 +117,8 @@ export const Statements = {
     'INSERT OR REPLACE INTO upload_refusals (reading_rowid, message, refused_at) ' +
     'SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM readings WHERE rowid = ? AND sync_status = ?)',
   uploadRefusals: 'SELECT reading_rowid, message FROM upload_refusals ORDER BY reading_rowid',
+  /** The size of the database's pages together, in column `bytes`. */
+  databaseBytes: 'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
   /** Parameter a reading's `rowid`: run with every discard and upload of that reading. */
   removeUploadRefusal: 'DELETE FROM upload_refusals WHERE reading_rowid = ?',
 } as const;

@@ -20,8 +20,13 @@ describe('prints of bills', () => {
   it('number the copies of each bill on this handset and wait until reported', async () => {
     const db = freshDb();
     const copies = [];
-    for (const [id, bill] of [['p1', 'B1'], ['p2', 'B1'], ['p3', 'B2'], ['p4', 'B1']] as const) copies.push(await db.recordBillPrint(print(id, bill)));
+    const announced = [];
+    for (const [id, bill] of [['p1', 'B1'], ['p2', 'B1'], ['p3', 'B2'], ['p4', 'B1']] as const) {
+      announced.push(await db.nextCopyOfBill(bill));
+      copies.push(await db.recordBillPrint(print(id, bill)));
+    }
     expect(copies).toEqual([1, 2, 1, 3]);
+    expect(announced).toEqual(copies);
     expect(await db.pendingBillPrints()).toEqual([
       { print_id: 'p1', bill_id: 'B1', ref_no: 'R-B1', user_id: '1001', printed_at: '2026-12-20 10:00:00', copy: 1, report_status: 'pending' },
       expect.objectContaining({ print_id: 'p2', copy: 2 }),

@@ -32,6 +32,8 @@ export class HistoryServer {
   bill: Reply[] = [];
   details: Reply[] = [];
   count: Reply[] = [];
+  /** The print id of each updatePrintCount, in order; the calls leave it out, since the handset makes it. */
+  readonly printIds: string[] = [];
   refreshes = 0;
 
   constructor(api: FakeApi) {
@@ -39,7 +41,10 @@ export class HistoryServer {
       fetchHistory: (userId) => this.answer('fetchHistory', [userId], this.history),
       generateBill: (readingId, userId) => this.answer('generateBill', [readingId, userId], this.bill),
       getCustomerDetails: (meterNo) => this.answer('getCustomerDetails', [meterNo], this.details),
-      updatePrintCount: (billId, refNo, userId) => this.answer('updatePrintCount', [billId, refNo, userId], this.count),
+      updatePrintCount: (billId, refNo, userId, printId) => {
+        this.printIds.push(printId);
+        return this.answer('updatePrintCount', [billId, refNo, userId], this.count);
+      },
     };
     // The tab holds the methods object it was given, so it is filled in rather than replaced.
     Object.assign(api.screenMethods, methods);

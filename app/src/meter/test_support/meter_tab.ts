@@ -24,15 +24,24 @@ export const serverRecord: AccountDetails = {
 
 export const customerAnswer = (record: AccountDetails, status = 200): ApiAnswer => answer({ account_details: [record] }, status);
 
-/** The screen a tab's sheet opens over, as the controller sees it: it keeps every opening. */
+/** The screen a tab's sheet opens over, as the controller sees it: it keeps every opening and the steps given with it. */
 export class RecordingSheetScreen implements SheetScreen {
   readonly openings: SheetLookup[] = [];
+  readonly steps: SheetSteps[] = [];
   /** Cleared when the tab is gone: the screen then refuses to show a sheet. */
   shown = true;
 
-  showAccountSheet(lookup: SheetLookup, _steps: SheetSteps): void {
+  /** Every meter shown as being looked up, and null for each end. */
+  readonly lookupsRunning: (string | null)[] = [];
+
+  showAccountSheet(lookup: SheetLookup, steps: SheetSteps): void {
     if (!this.shown) throw new Error('The tab is no longer shown');
     this.openings.push(lookup);
+    this.steps.push(steps);
+  }
+
+  showLookupRunning(meterNo: string | null): void {
+    this.lookupsRunning.push(meterNo);
   }
 }
 

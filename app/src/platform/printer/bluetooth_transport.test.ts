@@ -12,6 +12,9 @@ const bounds = { writeMs: 1000, connectMs: 1000 };
 const bytes = [...encodeReceipt(sampleReceipt)];
 const both = { write: true, writeWithoutResponse: true };
 
+/** The sizes a receipt of `length` bytes is written in, `chunk` at a time. */
+const sizes = (length: number, chunk: number) => Array.from({ length: Math.ceil(length / chunk) }, (_, i) => Math.min(chunk, length - i * chunk));
+
 function bluetoothPrinter(devices: FakeBluetoothDevice[], settings: Record<string, string> = {}) {
   const bluetooth = new FakeBluetooth(devices);
   const values: Record<string, string> = { PRINTER: 'bluetooth', ...settings };
@@ -52,11 +55,71 @@ describe('Web Bluetooth printer link', () => {
     await vi.runAllTimersAsync();
     await printing;
     expect(characteristic.bytes()).toEqual(bytes);
-    expect(characteristic.writes.map((write) => write.bytes.length)).toEqual(
-      Array.from({ length: Math.ceil(bytes.length / chunk) }, (_, i) => Math.min(chunk, bytes.length - i * chunk)),
-    );
+    expect(characteristic.writes.map((write) => write.bytes.length)).toEqual(sizes(bytes.length, chunk));
     expect(characteristic.writes.every((write) => write.withResponse === withResponse)).toBe(true);
     expect(characteristic.maxInFlight).toBe(1);
+  });
+
+  describe('with "auto" chunks', () => {
+    it('writes 180 bytes at a time where the printer takes them', async () => {
+      const characteristic = new FakeCharacteristic(fullUuid(0x2af1), both);
+      const { printer } = await connected(characteristic, { PRINTER_BLE_CHUNK_BYTES: 'auto' });
+      await printer.print(sampleReceipt);
+      expect(characteristic.bytes()).toEqual(bytes);
+      expect(characteristic.writes.map((write) => write.bytes.length)).toEqual(sizes(bytes.length, 180));
+    });
+
+    it('on the first refused write sends that chunk again in 20-byte pieces, and 20 for the rest of the link', async () => {
+      const characteristic = new FakeCharacteristic(fullUuid(0x2af1), both);
+      const { printer } = await connected(characteristic, { PRINTER_BLE_CHUNK_BYTES: 'auto' });
+      characteristic.afterWrite = (count) => {
+        if (count === 2) characteristic.maxWriteBytes = 100;
+      };
+      await printer.print(sampleReceipt);
+      expect(characteristic.refusedSizes).toEqual([180]);
+      expect(characteristic.bytes()).toEqual(bytes);
+      expect(characteristic.writes.map((write) => write.bytes.length)).toEqual([180, 180, ...sizes(bytes.length - 360, 20)]);
+      characteristic.maxWriteBytes = Infinity;
+      characteristic.writes.length = 0;
+      await printer.print(sampleReceipt);
+      expect(characteristic.writes.map((write) => write.bytes.length)).toEqual(sizes(bytes.length, 20));
+    });
+
+    it('starts at 180 again on a new link', async () => {
+      const characteristic = new FakeCharacteristic(fullUuid(0x2af1), both);
+      characteristic.maxWriteBytes = 20;
+      const { printer } = await connected(characteristic, { PRINTER_BLE_CHUNK_BYTES: 'auto' });
+      await printer.print(sampleReceipt);
+      await printer.connectDevice((await printer.listPairedDevices())[0]!);
+      await printer.print(sampleReceipt);
+      expect(characteristic.refusedSizes).toEqual([180, 180]);
+      expect(characteristic.bytes()).toEqual([...bytes, ...bytes]);
+    });
+
+    it('does not fall back when the link is lost: the print fails', async () => {
+      const characteristic = new FakeCharacteristic(fullUuid(0x2af1), both);
+      const { device, printer } = await connected(characteristic, { PRINTER_BLE_CHUNK_BYTES: 'auto' });
+      characteristic.afterWrite = (count) => {
+        if (count === 1) device.dropLink();
+      };
+      await expect(printer.print(sampleReceipt)).rejects.toThrow(new PrintFailedError('The printer link was lost'));
+      expect(characteristic.writes.map((write) => write.bytes.length)).toEqual([180]);
+    });
+  });
+
+  it('paces writes without response, which nothing acknowledges, at 400 bytes a second', async () => {
+    const characteristic = new FakeCharacteristic(fullUuid(0x2af1), { write: false, writeWithoutResponse: true });
+    const { printer } = await connected(characteristic);
+    const printing = printer.print(sampleReceipt);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(characteristic.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(characteristic.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(characteristic.writes).toHaveLength(2);
+    await vi.runAllTimersAsync();
+    await printing;
+    expect(characteristic.bytes()).toEqual(bytes);
   });
 
   it('fails a print when the link drops midway, writes nothing more, and is no longer connected', async () => {

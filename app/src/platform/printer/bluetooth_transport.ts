@@ -1,3 +1,4 @@
+import { BleChunkWriter } from './ble_chunk_writer';
 import { withinBound, type LinkBounds } from './bounded';
 import { errorMessage, LinkState } from './link_state';
 import { PRINTER_SERVICES } from './printer_services';
@@ -10,6 +11,7 @@ import {
   type PrinterConnection,
   type PrinterTransport,
 } from './printer_transport';
+import type { BleChunkBytes } from './printer_settings';
 import type { PairedDevice } from './thermal_printer';
 
 /** What the link uses of a GATT characteristic. */
@@ -47,21 +49,26 @@ export interface BluetoothApi {
 
 export interface BluetoothTransportOptions {
   readonly bounds: LinkBounds;
-  /** Bytes per write: Android may carry only 20 in one packet, and the size is not exposed. */
-  readonly chunkBytes: number;
+  /** Bytes per write, or "auto": Android may carry only 20 in one packet, and the size is not exposed. */
+  readonly chunkBytes: BleChunkBytes;
 }
 
 const DISCONNECTED = 'gattserverdisconnected';
 
 class BluetoothConnection implements PrinterConnection {
   private readonly link: LinkState;
+  private readonly writer: BleChunkWriter;
 
-  constructor(
-    device: BluetoothDeviceLike,
-    private readonly characteristic: CharacteristicLike,
-    private readonly options: BluetoothTransportOptions,
-  ) {
+  constructor(device: BluetoothDeviceLike, characteristic: CharacteristicLike, options: BluetoothTransportOptions) {
     this.link = new LinkState(device, DISCONNECTED, async () => device.gatt?.disconnect());
+    // Without response only where the characteristic offers nothing else: those writes are paced.
+    const acknowledged = characteristic.properties.write;
+    const sink = {
+      acknowledged,
+      write: (chunk: Uint8Array<ArrayBuffer>) =>
+        acknowledged ? characteristic.writeValueWithResponse(chunk) : characteristic.writeValueWithoutResponse(chunk),
+    };
+    this.writer = new BleChunkWriter(sink, this.link, { chunkBytes: options.chunkBytes, writeMs: options.bounds.writeMs });
   }
 
   get isOpen(): boolean {
@@ -71,13 +78,8 @@ class BluetoothConnection implements PrinterConnection {
   /** One chunk at a time: a printer's small buffer takes no queue of writes. */
   async send({ bytes }: EncodedReceipt): Promise<void> {
     if (!this.isOpen) throw new PrinterNotConnectedError();
-    const { chunkBytes, bounds } = this.options;
     try {
-      for (let start = 0; start < bytes.length; start += chunkBytes) {
-        this.link.throwIfLost();
-        const chunk = bytes.slice(start, start + chunkBytes);
-        await withinBound(this.link.race(this.write(chunk)), bounds.writeMs, 'Writing to the printer');
-      }
+      await this.writer.writeAll(bytes);
     } catch (error) {
       throw this.link.sendFailed(error);
     }
@@ -86,13 +88,6 @@ class BluetoothConnection implements PrinterConnection {
   close(): Promise<void> {
     return this.link.close();
   }
-
-  private write(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
-    return this.characteristic.properties.write
-      ? this.characteristic.writeValueWithResponse(chunk)
-      : this.characteristic.writeValueWithoutResponse(chunk);
-  }
-
 }
 
 function isWritable(characteristic: CharacteristicLike): boolean {

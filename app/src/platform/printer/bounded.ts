@@ -6,7 +6,8 @@ export interface LinkBounds {
   readonly connectMs: number;
 }
 
-export const DEFAULT_LINK_BOUNDS: LinkBounds = { writeMs: 10_000, connectMs: 20_000 };
+/** A connection attempt, whatever its steps, gives up after `connectMs`. */
+export const DEFAULT_LINK_BOUNDS: LinkBounds = { writeMs: 10_000, connectMs: 15_000 };
 
 /** Settles as `work` does, or rejects with `PrinterTimeoutError` once `ms` have passed. */
 export function withinBound<T>(work: Promise<T>, ms: number, step: string): Promise<T> {

@@ -1,6 +1,7 @@
 import { CapabilityUnavailableError, InsecureContextError, type Capability } from '../unavailable';
 import { BluetoothTransport, type BluetoothApi } from './bluetooth_transport';
 import { DEFAULT_LINK_BOUNDS, type LinkBounds } from './bounded';
+import { storagePrinterMemory, type PrinterMemory } from './printer_memory';
 import type { PrinterMode, PrinterSettings } from './printer_settings';
 import type { PrinterTransport } from './printer_transport';
 import { SerialTransport, type SerialApi } from './serial_transport';
@@ -42,6 +43,7 @@ export function createWebThermalPrinter(
   settings: PrinterSettings,
   apis: BrowserPrinterApis = browserPrinterApis(),
   bounds: LinkBounds = DEFAULT_LINK_BOUNDS,
+  memory: PrinterMemory = storagePrinterMemory(),
 ): WebThermalPrinter {
   const transports: PrinterTransport[] = [];
   const virtualPrinter = settings.mode === 'virtual' ? new VirtualPrinter(settings.codePage) : null;
@@ -54,5 +56,7 @@ export function createWebThermalPrinter(
     codePage: settings.codePage,
     unavailable: () => unavailableError(settings.mode, apis.secureContext),
     virtualPrinter,
+    memory,
+    bounds,
   });
 }

@@ -22,6 +22,8 @@ export class FakeThermalPrinter implements ThermalPrinter {
   /** What the browser's chooser answers. */
   chosen: PairedDevice | null = null;
   connected: PairedDevice | null = null;
+  /** The handset's memory of the printer: set by every connection but the virtual printer's; reading it is not recorded. */
+  remembered: PairedDevice | null = null;
   failures: FakePrinterFailures = {};
   printFault: PrintFault | null = null;
   /** Every operation in the order asked: "isPrinterConnected", "list", "connect <name>", "choose", "print". */
@@ -61,6 +63,11 @@ export class FakeThermalPrinter implements ThermalPrinter {
     if (this.hold !== null) await this.hold;
     if (this.failures.connect) throw new PrinterConnectionError(this.failures.connect.message, { cause: this.failures.connect });
     this.connected = device;
+    if (!device.id.startsWith('virtual:')) this.remembered = device;
+  }
+
+  async rememberedDevice(): Promise<PairedDevice | null> {
+    return this.remembered;
   }
 
   async chooseNewDevice(): Promise<PairedDevice | null> {

@@ -9,6 +9,7 @@ function printer(): ThermalPrinter {
     isPrinterConnected: async () => true,
     listPairedDevices: async () => [device],
     connectDevice: vi.fn(async () => undefined),
+    rememberedDevice: async () => null,
     chooseNewDevice: async () => null,
     print: vi.fn(async () => undefined),
   };

@@ -21,6 +21,7 @@ export function lazyThermalPrinter(load: () => Promise<ThermalPrinter>): Thermal
     isPrinterConnected: async () => (await loaded()).isPrinterConnected(),
     listPairedDevices: async () => (await loaded()).listPairedDevices(),
     connectDevice: async (device) => (await loaded()).connectDevice(device),
+    rememberedDevice: async () => (await loaded()).rememberedDevice(),
     chooseNewDevice: async () => (await loaded()).chooseNewDevice(),
     print: async (commands) => (await loaded()).print(commands),
   };

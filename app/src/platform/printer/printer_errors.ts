@@ -24,8 +24,19 @@ export class PrinterConnectionError extends Error {
 
 /** A step on the printer link took longer than its bound. */
 export class PrinterTimeoutError extends Error {
-  constructor(step: string, ms: number) {
+  constructor(
+    step: string,
+    readonly ms: number,
+  ) {
     super(`${step} took longer than ${ms} ms`);
     this.name = 'PrinterTimeoutError';
   }
+}
+
+/** The bound that a failure, or any failure behind it, ran into; null when it was no timeout. */
+export function timeoutBehind(error: unknown): PrinterTimeoutError | null {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof PrinterTimeoutError) return cause;
+  }
+  return null;
 }

@@ -25,8 +25,18 @@ export interface ThermalPrinter {
    */
   listPairedDevices(): Promise<PairedDevice[]>;
 
-  /** Resolves once the link to the device is open and usable; any previous link is closed first. */
+  /**
+   * Resolves once the link to the device is open and usable; any previous link is closed first.
+   * An attempt that takes longer than the link's bound (15 s) fails with a `PrinterTimeoutError`.
+   * The device connected is remembered on this handset.
+   */
   connectDevice(device: PairedDevice): Promise<void>;
+
+  /**
+   * The real printer last connected on this handset, as it was listed then (the virtual printer is
+   * never remembered: it is always there when configured); null when none was.
+   */
+  rememberedDevice(): Promise<PairedDevice | null>;
 
   /**
    * Opens the browser's own device chooser, so the reader can permit another printer. The browser

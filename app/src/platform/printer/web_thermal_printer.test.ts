@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapabilityUnavailableError, InsecureContextError } from '../unavailable';
 import { createWebThermalPrinter, type BrowserPrinterApis } from './create_web_thermal_printer';
 import { encodeReceipt } from './escpos/receipt_encoding';
 import { receiptText } from './escpos/receipt_text';
 import { sampleReceipt } from './escpos/test_support/sample_receipt';
 import { printerSettings } from './printer_settings';
-import { PrinterNotConnectedError } from './printer_errors';
+import { PrinterNotConnectedError, PrinterTimeoutError } from './printer_errors';
+import { pagePrinterMemory, PRINTER_MEMORY_KEY, storagePrinterMemory } from './printer_memory';
 import { fullUuid } from './printer_services';
 import { FakeBluetooth, FakeBluetoothDevice, FakeCharacteristic } from './test_support/fake_bluetooth';
 import { FakeSerial, FakeSerialPort } from './test_support/fake_serial_port';
@@ -99,5 +100,58 @@ describe('the web printer link', () => {
     expect(virtual.printedReceipts()).toEqual([sampleReceipt]);
     expect(virtual.lastReceiptText()).toBe(receiptText(sampleReceipt));
     expect(virtual.lastReceiptBytes()).toEqual(encodeReceipt(sampleReceipt));
+  });
+
+  describe('remembers the printer connected last', () => {
+    it('by its id and name, the virtual printer never', async () => {
+      const memory = pagePrinterMemory();
+      const bluetooth = new FakeBluetooth([blePrinter('b-1', 'BLE Printer')]);
+      const printer = createWebThermalPrinter(settingsWith({ PRINTER: 'virtual' }), { bluetooth, secureContext: true }, undefined, memory);
+      const [virtual, ble] = await printer.listPairedDevices();
+      await printer.connectDevice(virtual!);
+      expect(await printer.rememberedDevice()).toBeNull();
+      await printer.connectDevice(ble!);
+      await printer.connectDevice(virtual!);
+      expect(await printer.rememberedDevice()).toEqual({ id: 'bluetooth:b-1', name: 'BLE Printer' });
+    });
+
+    it('in a store that outlives the page, and reads nothing it cannot trust', () => {
+      const items = new Map<string, string>();
+      const storage = { getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value) };
+      storagePrinterMemory(storage).remember({ id: 'serial:1' });
+      expect(storagePrinterMemory(storage).recall()).toEqual({ id: 'serial:1' });
+      expect([...items.keys()]).toEqual([PRINTER_MEMORY_KEY]);
+      for (const stored of ['{', '{"name":"x"}', 'null', '{"id":7}']) {
+        items.set(PRINTER_MEMORY_KEY, stored);
+        expect(storagePrinterMemory(storage).recall()).toBeNull();
+      }
+    });
+  });
+
+  describe('bounds a connection attempt', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('gives up after 15 s whatever its steps took, and lets a link that opens later go', async () => {
+      vi.useFakeTimers();
+      const device = blePrinter('b-1', 'BLE Printer');
+      const { gatt } = device;
+      const later = <T>(work: () => Promise<T>) => new Promise<T>((resolve) => setTimeout(() => resolve(work()), 10_000));
+      const [connect, service] = [gatt.connect.bind(gatt), gatt.getPrimaryService.bind(gatt)];
+      gatt.connect = () => later(connect);
+      gatt.getPrimaryService = (uuid) => later(() => service(uuid));
+      const memory = pagePrinterMemory();
+      const printer = createWebThermalPrinter(settingsWith({ PRINTER: 'bluetooth' }), { bluetooth: new FakeBluetooth([device]), secureContext: true }, undefined, memory);
+      const [paired] = await printer.listPairedDevices();
+      const attempt = printer.connectDevice(paired!).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await attempt).toEqual(new PrinterTimeoutError('Connecting to the printer', 15_000));
+      expect(gatt.connected).toBe(true);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(gatt.connected).toBe(false);
+      expect(await printer.isPrinterConnected()).toBe(false);
+      expect(memory.recall()).toBeNull();
+    });
   });
 });

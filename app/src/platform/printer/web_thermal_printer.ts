@@ -1,7 +1,9 @@
 import { debugLog } from '../../common/debug_log';
 import { DEFAULT_CODE_PAGE, type CodePage } from './escpos/code_page';
 import type { PrintCommand } from './escpos/print_commands';
+import { DEFAULT_LINK_BOUNDS, withinBound, type LinkBounds } from './bounded';
 import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
+import { pagePrinterMemory, type PrinterMemory } from './printer_memory';
 import { isDeviceOf, type PrinterConnection, type PrinterTransport } from './printer_transport';
 import type { PairedDevice, ThermalPrinter } from './thermal_printer';
 import type { VirtualPrinter } from './virtual_printer';
@@ -11,6 +13,9 @@ export interface WebThermalPrinterOptions {
   /** Raised by every operation that needs a printer API when there is none. */
   readonly unavailable: () => Error;
   readonly virtualPrinter?: VirtualPrinter | null;
+  /** Where the device connected last is kept; by default only for the page's life. */
+  readonly memory?: PrinterMemory;
+  readonly bounds?: LinkBounds;
 }
 
 /**
@@ -25,6 +30,8 @@ export class WebThermalPrinter implements ThermalPrinter {
   /** Receipts queue behind each other: one link takes one writer at a time. */
   private printing: Promise<void> = Promise.resolve();
   private readonly codePage: CodePage;
+  private readonly memory: PrinterMemory;
+  private readonly bounds: LinkBounds;
 
   constructor(
     private readonly transports: readonly PrinterTransport[],
@@ -32,6 +39,8 @@ export class WebThermalPrinter implements ThermalPrinter {
   ) {
     this.codePage = options.codePage ?? DEFAULT_CODE_PAGE;
     this.virtualPrinter = options.virtualPrinter ?? null;
+    this.memory = options.memory ?? pagePrinterMemory();
+    this.bounds = options.bounds ?? DEFAULT_LINK_BOUNDS;
   }
 
   async isPrinterConnected(): Promise<boolean> {
@@ -62,7 +71,19 @@ export class WebThermalPrinter implements ThermalPrinter {
     const previous = this.connection;
     this.connection = null;
     await previous?.close();
-    this.connection = await transport.open(device);
+    const opening = transport.open(device);
+    try {
+      this.connection = await withinBound(opening, this.bounds.connectMs, 'Connecting to the printer');
+    } catch (error) {
+      // A link that opens after the reader was told it failed is let go.
+      opening.then((late) => late.close(), () => undefined);
+      throw error;
+    }
+    if (transport.kind !== 'virtual') this.memory.remember(device);
+  }
+
+  async rememberedDevice(): Promise<PairedDevice | null> {
+    return this.memory.recall();
   }
 
   async chooseNewDevice(): Promise<PairedDevice | null> {

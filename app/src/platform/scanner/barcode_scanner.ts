@@ -74,6 +74,15 @@ export interface BarcodeScanner {
    */
   setZoom(relative: number): Promise<void>;
 
+  /** Whether the running camera has a torch; false while no camera runs. */
+  hasTorch(): boolean;
+
+  /**
+   * Turns the camera's torch on or off; kept when the camera opens again after the app was in the
+   * background. Ignored while the camera has no torch.
+   */
+  setTorch(on: boolean): Promise<void>;
+
   /**
    * Only barcodes inside this rectangle of the camera view are reported; `null` reports anything
    * the view shows. The rectangle is mapped onto the image as displayed: scaled to cover the view,

@@ -48,6 +48,18 @@ export function zoomRangeOf(track: MediaStreamTrack): ZoomRange | null {
   return { min: zoom.min, max: zoom.max, ...(zoom.step !== undefined && { step: zoom.step }) };
 }
 
+/** Whether the camera has a torch it lets the page switch. */
+export function hasTorchOf(track: MediaStreamTrack): boolean {
+  const capabilities = (track.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean };
+  return capabilities.torch === true;
+}
+
+export function applyCameraTorch(track: MediaStreamTrack, on: boolean): Promise<void> {
+  // `torch` is not in the DOM's constraint types yet.
+  const torch = { torch: on } as MediaTrackConstraintSet;
+  return track.applyConstraints({ advanced: [torch] });
+}
+
 export function applyCameraZoom(track: MediaStreamTrack, value: number): Promise<void> {
   const zoom = { zoom: value } as MediaTrackConstraintSet;
   return track.applyConstraints({ advanced: [zoom] });

@@ -5,6 +5,7 @@ export type ScannerCall =
   | { readonly op: 'start'; readonly options: ScanOptions }
   | { readonly op: 'stop' }
   | { readonly op: 'zoom'; readonly relative: number }
+  | { readonly op: 'torch'; readonly on: boolean }
   | { readonly op: 'window'; readonly window: ScanRect | null };
 
 /** A scanner without a camera: it records what it was asked and lets a test deliver detections. */
@@ -12,6 +13,9 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   readonly calls: ScannerCall[] = [];
   /** When set, `startScanning` fails with it, as a refused or missing camera does. */
   startFailure: unknown = null;
+  /** Whether the camera it stands for has a torch. */
+  torchOffered = false;
+  torchOn = false;
   private readonly events = new ScannerEvents();
 
   async startScanning(options: ScanOptions): Promise<void> {
@@ -25,6 +29,15 @@ export class FakeBarcodeScanner implements BarcodeScanner {
 
   async setZoom(relative: number): Promise<void> {
     this.calls.push({ op: 'zoom', relative });
+  }
+
+  hasTorch(): boolean {
+    return this.torchOffered;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    this.calls.push({ op: 'torch', on });
+    if (this.torchOffered) this.torchOn = on;
   }
 
   setScanWindow(window: ScanRect | null): void {

@@ -151,6 +151,40 @@ describe('zoom', () => {
   });
 });
 
+describe('the torch', () => {
+  it('is offered only by a camera that has one, and switched on that camera', async () => {
+    const plain = scanner();
+    await plain.start();
+    expect(plain.scanner.hasTorch()).toBe(false);
+    await plain.scanner.setTorch(true);
+    expect(plain.devices.tracks[0]?.torchesApplied).toEqual([]);
+
+    const lit = scanner();
+    lit.devices.torch = true;
+    expect(lit.scanner.hasTorch()).toBe(false);
+    await lit.start();
+    expect(lit.scanner.hasTorch()).toBe(true);
+    await lit.scanner.setTorch(true);
+    await lit.scanner.setTorch(false);
+    expect(lit.devices.tracks[0]?.torchesApplied).toEqual([true, false]);
+  });
+
+  it('comes on again when the camera reopens after the background, and not after a stop', async () => {
+    const { scanner: subject, devices, page, start } = scanner();
+    devices.torch = true;
+    await start();
+    await subject.setTorch(true);
+    page.set('hidden');
+    page.set('visible');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(devices.tracks.map((track) => track.torchesApplied)).toEqual([[true], [true]]);
+
+    subject.stopScanning();
+    await start();
+    expect(devices.tracks[2]?.torchesApplied).toEqual([]);
+  });
+});
+
 describe('releasing the camera', () => {
   it('stops every track and detection at stopScanning', async () => {
     const { scanner: subject, devices, reader, video, start } = scanner();

@@ -9,7 +9,7 @@ import type {
   ScanOptions,
   ScanRect,
 } from './barcode_scanner';
-import { applyCameraZoom, openCamera, releaseStream, zoomRangeOf } from './camera_stream';
+import { applyCameraTorch, applyCameraZoom, hasTorchOf, openCamera, releaseStream, zoomRangeOf } from './camera_stream';
 import { DetectionLoop } from './detection_loop';
 import type { FrameReader } from './frame_reader';
 import { imageRegionUnder } from './scan_window';
@@ -51,6 +51,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
   private wanted: ScanOptions | null = null;
   /** The zoom last set during this scan, set again when the camera reopens. */
   private zoom: number | null = null;
+  /** The torch as last switched during this scan, switched again when the camera reopens. */
+  private torch = false;
   private camera: OpenCamera | null = null;
   /** Bumped by every opening, stop and trip to the background: an opening that finds it changed is out of date. */
   private generation = 0;
@@ -76,6 +78,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
     this.generation++;
     this.wanted = null;
     this.zoom = null;
+    this.torch = false;
     this.parts.page.removeEventListener('visibilitychange', this.onVisibilityChange);
     this.release();
   }
@@ -85,6 +88,18 @@ export class WebBarcodeScanner implements BarcodeScanner {
     if (camera === null) return;
     this.zoom = clampRelativeZoom(relative);
     await this.applyZoom(camera, this.zoom);
+  }
+
+  hasTorch(): boolean {
+    const track = this.camera?.track;
+    return track !== undefined && hasTorchOf(track);
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.camera?.track;
+    if (track === undefined || !hasTorchOf(track)) return;
+    await applyCameraTorch(track, on);
+    this.torch = on;
   }
 
   setScanWindow(window: ScanRect | null): void {
@@ -116,6 +131,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
       const camera = this.cameraOn(stream, options, frameReader);
       this.camera = camera;
       if (this.zoom !== null) await this.applyZoom(camera, this.zoom);
+      if (this.torch && camera.track !== undefined && hasTorchOf(camera.track)) await applyCameraTorch(camera.track, true);
       if (current()) camera.loop.start();
     } catch (error) {
       if (stream !== null) this.letGo(stream, options.video);

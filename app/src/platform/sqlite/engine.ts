@@ -15,6 +15,28 @@ export interface EngineDatabase {
   importJson(document: EncodedJson, plan: JsonImport): JsonImportResult;
   /** The bytes of the database as a file would hold them: a copy, taken between transactions. */
   image(): Uint8Array;
+  /** Lets go of the file; the handle is unusable afterwards. */
+  close(): void;
+}
+
+/** The database files of one pool in the origin private file system, by name. Only a worker has one. */
+export interface DatabasePool {
+  /** Opens the named file with the app's settings, creating it empty when it is not there. */
+  open(fileName: string): EngineDatabase;
+  /** The bytes the named file holds, as SQLite wrote them; it must not be open. */
+  bytesOf(fileName: string): Uint8Array;
+  /** Deletes the named file and its journal; it must not be open. */
+  remove(fileName: string): void;
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** Whether an error of the engine says the file is damaged or no database at all. */
+export function isDamageError(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'resultCode' in error ? error.resultCode : undefined;
+  // Extended result codes keep the primary code in their low byte.
+  return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -78,13 +100,43 @@ export async function openMemoryDatabase(image?: Uint8Array): Promise<EngineData
 }
 
 /**
- * A database file kept in the origin private file system through the "opfs-sahpool" VFS, which
- * needs no cross-origin isolation. Only a worker may call this.
+ * The database files kept in the origin private file system through the "opfs-sahpool" VFS,
+ * which needs no cross-origin isolation. Only a worker may call this. The pool has no rename: a
+ * file is copied by its bytes.
  */
-export async function openPooledDatabase(poolName: string, fileName: string): Promise<EngineDatabase> {
+export async function installDatabasePool(poolName: string): Promise<DatabasePool> {
   const sqlite3 = await loadEngine();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
-  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  const options = {
+    name: poolName,
+    // A pool that cannot take its files (another page's worker still holds them) would otherwise
+    // delete its folder, the database with it, and refuse every later try with the same failure.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+  const path = (fileName: string) => `/${fileName}`;
+  return {
+    open(fileName) {
+      const db = new pool.OpfsSAHPoolDb(path(fileName));
+      try {
+        applySettings(db);
+      } catch (error) {
+        // A file that is no database fails here already; it is let go, so that it can be set aside.
+        db.close();
+        throw error;
+      }
+      return wrap(sqlite3, db);
+    },
+    bytesOf: (fileName) => pool.exportFile(path(fileName)),
+    remove(fileName) {
+      pool.unlink(path(fileName));
+      pool.unlink(path(`${fileName}-journal`));
+    },
+  };
+}
+
+/** The settings of the app's file, for its speed and for its safety across crashes. */
+function applySettings(db: Database): void {
   // Each page written costs a call into the file system, so a snapshot of tens of thousands of
   // rows commits faster in large pages. The size only takes on a new, empty file.
   db.exec('PRAGMA page_size = 65536');
@@ -103,7 +155,6 @@ export async function openPooledDatabase(poolName: string, fileName: string): Pr
   // next open. After a large commit the journal is cut back to a size small commits fit in.
   db.exec('PRAGMA journal_mode = PERSIST');
   db.exec('PRAGMA journal_size_limit = 2097152');
-  return wrap(sqlite3, db);
 }
 
 function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
@@ -136,6 +187,7 @@ function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
       return { listsFound };
     },
     image: () => sqlite3.capi.sqlite3_js_db_export(db),
+    close: () => db.close(),
   };
 }
 

@@ -47,6 +47,16 @@ export interface JsonImportResult {
   readonly listsFound: readonly string[];
 }
 
+/** The damaged database files kept aside by the open of the app's file, which only they can read. */
+export interface SetAsideFiles {
+  /** The name this page's open kept the damaged file under; null when the file it opened was sound. */
+  readonly setAsideAtOpen: string | null;
+  /** Every damaged file kept aside, this one and earlier ones, in date order. */
+  names(): Promise<string[]>;
+  /** Runs a query on a copy of a kept file, which itself never changes; fails as SQLite does on what is damaged. */
+  select(name: string, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
 /**
  * An open SQLite connection. Every call is asynchronous because the engine runs in a worker in
  * the browser; statements from all callers run one after another on the one connection.
@@ -63,6 +73,8 @@ export interface SqlConnection {
    * browser they move to the database worker and are gone from the caller.
    */
   importJson(document: EncodedJson, plan: JsonImport): Promise<JsonImportResult>;
+  /** The damaged files kept aside when the file was opened; absent where the file is not checked (in memory). */
+  readonly setAside?: SetAsideFiles;
 }
 
 /** This browser cannot keep a persistent database (no origin private file system). */

@@ -19,7 +19,7 @@ describe('writeUtf8', () => {
 });
 
 describe('readUtf8', () => {
-  const texts = ['WD-00001 meter 42', 'Peña Niño', '€ 漢字', 'tap 🚰 water', ''];
+  const texts = ['WD-00001 meter 42', 'Peña Niño', '€ 漢字', 'tap 🚰 water', '', '[["Peña","WD-1"],["Niño 🚰","€ 漢字"]]'.repeat(3)];
   it.each(texts)('reads back what was written: %j', (text) => {
     const bytes = new Uint8Array(2 + text.length * 3);
     const written = writeUtf8(text, bytes, 2);

@@ -40,12 +40,20 @@ export function writeUtf8(text: string, bytes: Uint8Array, at: number): number {
 const fallback = new TextDecoder();
 
 /**
- * The text of the UTF-8 bytes from `start` up to `end`, as `TextDecoder` gives it. Read by hand
- * for the same reason as `writeUtf8`: a lookup reads a few hundred short texts out of the engine,
- * and a decoder call costs more than such a text. A sequence that is not well formed is left to
- * the decoder, which puts U+FFFD in its place.
+ * Beyond this many bytes the decoder is the faster: in Chromium a call costs about as much as
+ * reading 32 bytes by hand, and a long text (a query's rows as one JSON text, hundreds of
+ * kilobytes) decodes ten to twenty times faster there.
+ */
+const LONGEST_READ_BY_HAND = 32;
+
+/**
+ * The text of the UTF-8 bytes from `start` up to `end`, as `TextDecoder` gives it. A short one is
+ * read by hand for the same reason as `writeUtf8`: a lookup reads a few hundred short texts out of
+ * the engine, and a decoder call costs more than such a text. A long one, or a sequence that is not
+ * well formed, is left to the decoder, which puts U+FFFD in place of what is not.
  */
 export function readUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > LONGEST_READ_BY_HAND) return fallback.decode(bytes.subarray(start, end));
   let text = '';
   for (let i = start; i < end; ) {
     const first = bytes[i]!;

@@ -1,6 +1,8 @@
-import { openPooledDatabase, type EngineDatabase } from './engine';
+import { localDate, openChecked, setAsidePrefix, type LiveFile } from './checked_open';
+import { installDatabasePool } from './engine';
+import { opfsSetAsideStore } from './opfs_set_aside_store';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import { createWorkerHandler } from './worker_handler';
+import { createWorkerHandler, type OpenedDatabase } from './worker_handler';
 
 /** The part of a dedicated worker's global scope this file uses. */
 interface WorkerScope {
@@ -10,15 +12,28 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** The app's file in the pool, checked before use; its damaged copies are kept beside the pool. */
+async function openDatabase(poolName: string, fileName: string): Promise<OpenedDatabase> {
+  const pool = await installDatabasePool(poolName);
+  const store = opfsSetAsideStore(setAsidePrefix(fileName));
+  const live: LiveFile = {
+    name: fileName,
+    open: async () => pool.open(fileName),
+    bytes: () => pool.bytesOf(fileName),
+    remove: () => pool.remove(fileName),
+  };
+  return { ...(await openChecked(live, store, localDate(new Date()))), store };
+}
+
 /**
  * After a reload the previous page's worker may still hold the pool's file handles for a moment,
  * so opening is retried briefly before the failure is reported.
  */
-async function openWithRetry(poolName: string, fileName: string): Promise<EngineDatabase> {
+async function openWithRetry(poolName: string, fileName: string): Promise<OpenedDatabase> {
   const delaysMs = [100, 250, 500, 1000, 2000];
   for (let attempt = 0; ; attempt++) {
     try {
-      return await openPooledDatabase(poolName, fileName);
+      return await openDatabase(poolName, fileName);
     } catch (error) {
       const delay = delaysMs[attempt];
       if (delay === undefined) throw error;

@@ -42,8 +42,9 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     });
   }
 
+  let setAsideAtOpen: string | null;
   try {
-    await send('open', { poolName, fileName });
+    setAsideAtOpen = (await send('open', { poolName, fileName })).setAside;
   } catch (error) {
     worker.terminate();
     throw new DatabaseUnavailableError(error instanceof Error ? error.message : String(error));
@@ -53,5 +54,10 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     run: (sql, params = []) => send('run', { sql, params }),
     transaction: (statements) => send('transaction', { statements }),
     importJson: (document, plan) => send('importJson', { document, plan }, [document.bytes]),
+    setAside: {
+      setAsideAtOpen,
+      names: () => send('setAsideNames', {}),
+      select: (name, sql, params = []) => send('selectSetAside', { name, sql, params }),
+    },
   };
 }

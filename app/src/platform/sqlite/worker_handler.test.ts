@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { memorySetAsideStore } from '../../test_support/set_aside_files';
 import { openMemoryDatabase } from './engine';
-import { createWorkerHandler } from './worker_handler';
+import { createWorkerHandler, type OpenedDatabase } from './worker_handler';
+
+async function openedInMemory(setAside: string | null = null): Promise<OpenedDatabase> {
+  return { database: await openMemoryDatabase(), setAside, store: memorySetAsideStore() };
+}
 
 describe('the database worker', () => {
   it('opens once and then answers each operation with its own kind of answer', async () => {
     let opened = 0;
     const handle = createWorkerHandler(async () => {
       opened++;
-      return openMemoryDatabase();
+      return openedInMemory();
     });
     const open = { id: 1, op: 'open', args: { poolName: 'p', fileName: 'f.db' } } as const;
-    expect(await handle(open)).toBeNull();
-    expect(await handle({ ...open, id: 2 })).toBeNull();
+    expect(await handle(open)).toEqual({ setAside: null });
+    expect(await handle({ ...open, id: 2 })).toEqual({ setAside: null });
     expect(opened).toBe(1);
 
     await handle({ id: 3, op: 'run', args: { sql: 'CREATE TABLE t (a TEXT)', params: [] } });
@@ -31,8 +36,21 @@ describe('the database worker', () => {
     ]);
   });
 
+  it('names the damaged file its open kept aside, and reads the kept files', async () => {
+    const opened = await openedInMemory('f-damaged-2026-12-20.db');
+    const kept = await openMemoryDatabase();
+    kept.run('CREATE TABLE readings (reading TEXT)');
+    kept.run("INSERT INTO readings VALUES ('700.0')");
+    await opened.store.keep('f-damaged-2026-12-20.db', kept.image());
+    const handle = createWorkerHandler(async () => opened);
+    expect(await handle({ id: 1, op: 'open', args: { poolName: 'p', fileName: 'f.db' } })).toEqual({ setAside: 'f-damaged-2026-12-20.db' });
+    expect(await handle({ id: 2, op: 'setAsideNames', args: {} })).toEqual(['f-damaged-2026-12-20.db']);
+    const read = { id: 3, op: 'selectSetAside', args: { name: 'f-damaged-2026-12-20.db', sql: 'SELECT reading FROM readings', params: [] } } as const;
+    expect(await handle(read)).toEqual([{ reading: '700.0' }]);
+  });
+
   it('refuses every operation before the database is opened, and rolls a failed transaction back', async () => {
-    const handle = createWorkerHandler(() => openMemoryDatabase());
+    const handle = createWorkerHandler(() => openedInMemory());
     await expect(handle({ id: 1, op: 'select', args: { sql: 'SELECT 1', params: [] } })).rejects.toThrow('not open');
     await handle({ id: 2, op: 'open', args: { poolName: 'p', fileName: 'f.db' } });
     await handle({ id: 3, op: 'run', args: { sql: 'CREATE TABLE t (a TEXT NOT NULL)', params: [] } });
@@ -53,7 +71,7 @@ describe('the worker-side import of a JSON document', () => {
   const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
 
   async function opened() {
-    const handle = createWorkerHandler(() => openMemoryDatabase());
+    const handle = createWorkerHandler(() => openedInMemory());
     await handle({ id: 1, op: 'open', args: { poolName: 'p', fileName: 'f.db' } });
     await handle({ id: 2, op: 'run', args: { sql: 'CREATE TABLE t (name TEXT, age TEXT, origin TEXT NOT NULL)', params: [] } });
     await handle({ id: 3, op: 'run', args: { sql: "INSERT INTO t VALUES ('old', NULL, 'before')", params: [] } });

@@ -6,6 +6,7 @@ export class RecordingStartupScreen implements PrinterStartupScreen {
   readonly messageBars: string[] = [];
   readonly dialogs: (readonly PairedDevice[])[] = [];
   readonly selected: PairedDevice[] = [];
+  readonly reconnects: PairedDevice[] = [];
   choice: PairedDevice | 'browser' | null = null;
 
   showMessageBar(text: string): void {
@@ -19,5 +20,9 @@ export class RecordingStartupScreen implements PrinterStartupScreen {
 
   setSelectedPrinter(device: PairedDevice): void {
     this.selected.push(device);
+  }
+
+  offerReconnect(device: PairedDevice): void {
+    this.reconnects.push(device);
   }
 }

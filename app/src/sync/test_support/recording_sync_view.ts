@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../ports/notices';
 import type { SyncView } from '../../ports/sync_view';
 
 /** Records what the upload and the count wrote into the screen and showed. */
@@ -6,8 +7,9 @@ export class RecordingSyncView implements SyncView {
   readonly statusTexts: string[] = [];
   /** "title / message" of every notice, in order; an error notice's title is "Error". */
   readonly notices: string[] = [];
+  /** The kind of every notice, in the same order. */
+  readonly kinds: NoticeKind[] = [];
   unsyncedCount: number | undefined;
-  uploadAnswers: ReadonlyMap<number, string> | undefined;
   online: boolean | undefined;
 
   setSyncing(syncing: boolean): void {
@@ -19,16 +21,15 @@ export class RecordingSyncView implements SyncView {
   setUnsyncedCount(count: number): void {
     this.unsyncedCount = count;
   }
-  setUploadAnswers(answers: ReadonlyMap<number, string>): void {
-    this.uploadAnswers = answers;
-  }
   setOnline(online: boolean): void {
     this.online = online;
   }
-  showSnackbarSync(title: string, message: string): void {
+  showSnackbarSync(title: string, message: string, kind: NoticeKind = 'success'): void {
     this.notices.push(`${title} / ${message}`);
+    this.kinds.push(kind);
   }
   showSnackbarSyncError(message: string): void {
     this.notices.push(`Error / ${message}`);
+    this.kinds.push('failure');
   }
 }

@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { connectivityWord } from './status_words';
 import { HOME_DRAWER_ID, HomeDrawer } from './HomeDrawer';
 import { HomeScreenModel } from './home_screen_model';
 import { SignInAgainController } from '../../signin/sign_in_again_controller';
@@ -40,7 +41,9 @@ export function HomeScreen() {
       signInAgain.dispose();
     };
   }, [model, signInAgain]);
+  useEffect(() => services.screenWakeLock.hold(), [services]);
   const state = useModelState(model);
+  const connected = useModelState(services.connectivity);
   const SelectedView = tabViews[state.selectedIndex];
 
   const onTabChange = (event: CustomEvent<{ tab: string }>) => {
@@ -66,7 +69,10 @@ export function HomeScreen() {
                       <IonButtons slot="start">
                         <IonMenuButton menu={HOME_DRAWER_ID} />
                       </IonButtons>
-                      <IonTitle>{tabTitles[index]}</IonTitle>
+                      <IonTitle>
+                        <span>{tabTitles[index]}</span>
+                        {!connected && tab.tellsOffline && <span className="home-title-offline">{connectivityWord(false)}</span>}
+                      </IonTitle>
                     </IonToolbar>
                   </IonHeader>
                   <SelectedView key={state.tabKey} />

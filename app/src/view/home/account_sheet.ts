@@ -1,18 +1,18 @@
-import { parseDecimal } from '../../common/decimal_text';
 import { ObservableModel } from '../../common/observable_model';
 import type { PaperLine } from '../../platform/printer/escpos/receipt_text';
 import { textOf, type AccountDetails } from '../../meter/account_details';
 import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
+import type { AccountLocation } from '../../worklist/account_location';
 
 export interface AccountSheetState {
   /** The reading field's text; kept while the sheet is open. */
   readonly readingText: string;
-  /** The typed reading as a number; 0 for text that is not one. */
-  readonly currentReading: number;
   /** The last receipt printed from this sheet, as the paper shows it. */
   readonly printedReceipt: readonly PaperLine[] | null;
   /** The printed receipt is shown on screen. */
   readonly receiptShown: boolean;
+  /** Block, lot and street of the account and whether it is disconnected, once known; null when nothing tells. */
+  readonly location: AccountLocation | null;
 }
 
 /** "0.00" for a record whose previous reading is the text "null", else the value as text. */
@@ -33,13 +33,18 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     readonly controller: SheetSteps,
     readonly lookup: SheetLookup,
   ) {
-    super({ readingText: '', currentReading: 0, printedReceipt: null, receiptShown: false });
+    super({ readingText: '', printedReceipt: null, receiptShown: false, location: null });
     this.previousReadingText = previousReadingTextOf(lookup.record);
     this.setShown(true);
   }
 
   setReadingText(readingText: string): void {
-    this.update({ readingText, currentReading: parseDecimal(readingText) ?? 0 });
+    this.update({ readingText });
+  }
+
+  /** Where the account is, found after the sheet opened. */
+  showLocation(location: AccountLocation | null): void {
+    this.update({ location });
   }
 
   showReceipt(receiptShown: boolean): void {
@@ -53,9 +58,10 @@ export class AccountSheet extends ObservableModel<AccountSheetState> {
     this.controller.sheetClosed(this.lookup);
   }
 
-  /** "Submit Reading": online to the server, else into the local table for upload. */
-  submit(): Promise<void> {
-    return this.controller.submitStep(this.lookup, this.snapshot().currentReading);
+  /** "Submit Reading": the controller checks the text; an entry to be typed again empties the field. */
+  async submit(): Promise<void> {
+    const outcome = await this.controller.submitStep(this.lookup, this.snapshot().readingText);
+    if (outcome === 'retype') this.update({ readingText: '' });
   }
 
   /** "Generate Bill": bills the reading the controller holds the server id of. */

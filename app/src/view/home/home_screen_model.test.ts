@@ -6,7 +6,14 @@ import { uploadEntryTitle } from '../../drawer/upload_entry_title';
 import { testServices } from '../../test_support/test_services';
 import { FakeDevicePermissions } from '../../platform/permissions/fake_device_permissions';
 import { capitalize } from '../../drawer/user_header';
+import { printerEntryTitle } from '../../printing/printer_entry';
+import { printerWanted } from '../../printing/printer_wanted';
 import { HomeScreenModel, REFRESH_PERIOD_MS } from './home_screen_model';
+import { Db } from '../../data/database/db';
+import { openMemoryConnection } from '../../platform/sqlite/memory_connection';
+import { freshDb } from '../../test_support/fresh_db';
+import { CLEARED_BY_BROWSER, DAMAGED_SET_ASIDE } from '../../sync/cleared_copy';
+import { appDatabaseFile, dbOverDamagedFile, withRootPageOverwritten } from '../../test_support/set_aside_files';
 
 /** Lets every pending promise chain finish; the in-memory engine and the fakes never wait for a timer. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -27,10 +34,20 @@ function debugLinesFromNow(): string[] {
 
 const photoOf = (pic: string) => JSON.stringify({ employee_id: '17', employee_pic: pic, firstname: 'ana' });
 
-function homeScreen(options: { base?: string; upload?: () => Promise<ApiAnswer>; permissions?: FakeDevicePermissions } = {}) {
+/** A database file the handset already had: made by an earlier start, opened again now. */
+async function keptDb(): Promise<Db> {
+  const file = await openMemoryConnection();
+  await new Db(async () => file).database();
+  return new Db(async () => file);
+}
+
+async function homeScreen(
+  options: { base?: string; upload?: () => Promise<ApiAnswer>; permissions?: FakeDevicePermissions; db?: Db } = {},
+) {
   const connectivity = { online: true, next: null as Promise<boolean> | null, probes: 0 };
   const settings: Record<string, string | undefined> = { API_ROOT_URL: 'http://billing.test/api/', BASE_ROOT_URL: options.base };
   const services = testServices({
+    db: options.db ?? (await keptDb()),
     ...(options.permissions ? { permissions: options.permissions } : {}),
     checkInternet: () => {
       connectivity.probes++;
@@ -79,7 +96,7 @@ describe('the reader name in the drawer', () => {
     ['a record that is not an object', [1, 2], new Error('not a JSON object')],
     ['a name that is not text', { firstname: 5 }, new Error('"firstname" of the stored user information is not text')],
   ])('with %s', async (_case, userInfo, expected) => {
-    const { model, preferences } = homeScreen();
+    const { model, preferences } = await homeScreen();
     if (userInfo !== undefined) await preferences.writeText('user_info', JSON.stringify(userInfo));
     const logged = debugLinesFromNow();
     show(model);
@@ -114,7 +131,7 @@ describe('the photo address', () => {
     ['no BASE_ROOT_URL', true, photoOf('p.jpg'), undefined, `${folder}17/p.jpg`, true],
     ['a base address', true, photoOf('p.jpg'), 'B', `B${folder}17/p.jpg`, true],
   ])('with %s', async (_case, online, userInfo, base, expected, headerOnline) => {
-    const { model, preferences, connectivity } = homeScreen({ base });
+    const { model, preferences, connectivity } = await homeScreen({ base });
     connectivity.online = online;
     if (userInfo !== undefined) await preferences.writeText('user_info', userInfo);
     const logged = debugLinesFromNow();
@@ -134,7 +151,7 @@ describe('the photo address', () => {
 
 describe('the 3-second refresh', () => {
   it('keeps the header in step with connectivity and the stored reader', async () => {
-    const { model, preferences, connectivity } = homeScreen({ base: 'http://b' });
+    const { model, preferences, connectivity } = await homeScreen({ base: 'http://b' });
     await preferences.writeText('user_info', photoOf('p.jpg'));
     show(model);
     expect(model.snapshot()).toMatchObject({ photoUrl: null, displayName: null });
@@ -156,7 +173,7 @@ describe('the 3-second refresh', () => {
   });
 
   it('drops what an older tick finds once a newer tick has shown its own', async () => {
-    const { model, db, preferences, connectivity } = homeScreen();
+    const { model, db, preferences, connectivity } = await homeScreen();
     await preferences.writeText('user_info', photoOf('p.jpg'));
     show(model);
     await settle();
@@ -175,7 +192,7 @@ describe('the 3-second refresh', () => {
   });
 
   it('counts the waiting readings while offline, and follows each one stored or discarded at once, online too', async () => {
-    const { model, db, connectivity } = homeScreen();
+    const { model, db, connectivity } = await homeScreen();
     connectivity.online = false;
     show(model);
     await storeOffline(db, ['A', 'B']);
@@ -194,8 +211,21 @@ describe('the 3-second refresh', () => {
     expect(model.snapshot().unsyncedCount).toBe(3);
   });
 
+  it('counts the waiting readings at the start online, and follows their upload at once', async () => {
+    const db = await keptDb();
+    await storeOffline(db, ['A', 'B']);
+    const { model, connectivity } = await homeScreen({ db });
+    show(model);
+    await settle();
+    expect(connectivity.online).toBe(true);
+    expect(model.snapshot().unsyncedCount).toBe(2);
+    await db.markUploaded([1]);
+    await settle();
+    expect(model.snapshot().unsyncedCount).toBe(1);
+  });
+
   it('stops with the screen, and later results are dropped', async () => {
-    const { model, db, connectivity } = homeScreen();
+    const { model, db, connectivity } = await homeScreen();
     show(model);
     await settle();
     expect(vi.getTimerCount()).toBe(1);
@@ -210,6 +240,43 @@ describe('the 3-second refresh', () => {
   });
 });
 
+describe('a database the browser cleared under the stored sign-in, or found damaged and kept aside', () => {
+  it.each([
+    ['cleared by the browser', async () => freshDb(), CLEARED_BY_BROWSER, false],
+    [
+      'found damaged',
+      async () => dbOverDamagedFile(await withRootPageOverwritten(await appDatabaseFile((db) => storeOffline(db, ['A'])), 'accounts_array')),
+      DAMAGED_SET_ASIDE,
+      true,
+    ],
+  ])('is said so once when %s, and the accounts are downloaded again', async (_case, openDb, warning, damagedFileKept) => {
+    const { model, db, notices, services } = await homeScreen({ db: await openDb() });
+    const fetchAccounts = vi.fn(async () => answer(snapshot));
+    services.api.callApiMethods.fetchAccounts = fetchAccounts;
+    show(model);
+    // A restart of the same screen, as React's strict mode does.
+    model.dispose();
+    model.start();
+    await expect.poll(() => notices.notices.length).toBe(2);
+    expect(notices.kinds()).toEqual([`Warning / ${warning} / warning`, 'Success / Updated Local Storage Data. / success']);
+    expect(notices.notices.map((n) => n.answer)).toEqual([false, false]);
+    expect(fetchAccounts).toHaveBeenCalledTimes(1);
+    expect(await db.openedFresh()).toBe(false);
+    expect(await db.damagedFileSetAside()).toBeNull();
+    const [row] = await (await db.database()).select('SELECT count(*) AS n FROM accounts_array');
+    expect(row).toEqual({ n: 1 });
+    // The waiting list stays in the drawer for the export of what the kept file holds.
+    expect(model.snapshot().damagedFileKept).toBe(damagedFileKept);
+  });
+
+  it('is not announced for a database that was there before', async () => {
+    const { model, notices } = await homeScreen();
+    show(model);
+    await settle();
+    expect(notices.notices).toEqual([]);
+  });
+});
+
 describe('the upload entry', () => {
   it.each([
     [0, 'Update Local Data'],
@@ -220,7 +287,7 @@ describe('the upload entry', () => {
   });
 
   it('says so when there is no connection, and uploads nothing', async () => {
-    const { model, notices, connectivity, saveLocalData } = homeScreen();
+    const { model, notices, connectivity, saveLocalData } = await homeScreen();
     show(model);
     connectivity.online = false;
     await model.tapUploadEntry();
@@ -232,7 +299,7 @@ describe('the upload entry', () => {
 
   it('ignores every tap from the first one until the upload ends, the probe included', async () => {
     const upload = gate<ApiAnswer>();
-    const { model, notices, navigation, connectivity, saveLocalData, preferences } = homeScreen({ upload: () => upload.promise });
+    const { model, notices, navigation, connectivity, saveLocalData, preferences } = await homeScreen({ upload: () => upload.promise });
     await preferences.writeText('created_by', 'E7');
     show(model);
     await settle();
@@ -259,7 +326,7 @@ describe('the upload entry', () => {
     expect(navigation.screens).toEqual([]);
     expect(model.snapshot()).toMatchObject({ uploadBusy: false, isSyncing: false });
     expect(notices.notices.map((n) => [n.title, n.message, n.kind])).toEqual([
-      ['Updating local data', 'Please wait...', 'success'],
+      ['Updating local data', 'Please wait...', 'information'],
       ['Success', 'Local data updated successfully.', 'success'],
     ]);
   });
@@ -267,7 +334,7 @@ describe('the upload entry', () => {
 
 describe('the logout entry', () => {
   it('leaves the screen, the counter and the sign-in as they were when refused', async () => {
-    const { model, db, preferences, notices, navigation, connectivity } = homeScreen();
+    const { model, db, preferences, notices, navigation, connectivity } = await homeScreen();
     await preferences.writeBool('is_signedin', true);
     connectivity.online = false;
     show(model);
@@ -281,7 +348,7 @@ describe('the logout entry', () => {
   });
 
   it('opens a new login screen in place of this one once everything is cleared', async () => {
-    const { model, preferences, navigation } = homeScreen();
+    const { model, preferences, navigation } = await homeScreen();
     await preferences.writeBool('is_signedin', true);
     show(model);
     await model.tapLogout();
@@ -291,8 +358,8 @@ describe('the logout entry', () => {
 });
 
 describe('the tabs', () => {
-  it('start afresh when shown again, and stay when tapped again', () => {
-    const { model } = homeScreen();
+  it('start afresh when shown again, and stay when tapped again', async () => {
+    const { model } = await homeScreen();
     show(model);
     const keys: number[] = [];
     for (const index of [2, 0, 2, 2] as const) {
@@ -307,10 +374,37 @@ describe('the tabs', () => {
 
 describe('the printer start-up', () => {
   it('runs when the screen is shown: with the camera granted it connects the first paired printer', async () => {
-    const { model, notices, services } = homeScreen({ permissions: new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' }) });
+    const { model, notices, services } = await homeScreen({ permissions: new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' }) });
     services.printer.devices = [{ name: 'Printer A', id: 'a' }, { name: 'Printer B', id: 'b' }];
     show(model);
     await expect.poll(() => notices.messageBars).toEqual(['Connected to Printer A']);
     expect(model.snapshot().selectedPrinter).toMatchObject({ name: 'Printer A' });
+  });
+});
+
+describe("the drawer's printer entry", () => {
+  const granted = () => new FakeDevicePermissions({ camera: 'granted', bluetoothConnect: 'granted', location: 'granted' });
+
+  it('offers the remembered printer for a tap when the browser does not list it; the tap opens the chooser', async () => {
+    const { model, services } = await homeScreen({ permissions: granted() });
+    services.printer.remembered = { id: 'bluetooth:b-1', name: 'BLE Printer' };
+    show(model);
+    await expect.poll(() => model.snapshot().printerToReconnect).toEqual({ id: 'bluetooth:b-1', name: 'BLE Printer' });
+    expect(printerEntryTitle(model.snapshot().selectedPrinter, model.snapshot().printerToReconnect)).toBe('Printer: BLE Printer (tap to reconnect)');
+    services.printer.chosen = { id: 'bluetooth:b-1', name: 'BLE Printer' };
+    await model.tapPrinterEntry();
+    expect(services.printer.calls.slice(-2)).toEqual(['choose', 'connect BLE Printer']);
+    expect(model.snapshot()).toMatchObject({ selectedPrinter: { name: 'BLE Printer' }, printerToReconnect: null });
+    expect(printerEntryTitle(model.snapshot().selectedPrinter, model.snapshot().printerToReconnect)).toBe('Printer: BLE Printer');
+  });
+
+  it('points at the printer entry while a print waits for a printer, until one connects', async () => {
+    const { model, services } = await homeScreen({ permissions: granted() });
+    show(model);
+    printerWanted(services.printer).raise();
+    expect(model.snapshot().printerWanted).toBe(true);
+    services.printer.chosen = { id: 'serial:1', name: 'MPT-II' };
+    await model.printerStartup.reconnect();
+    expect(model.snapshot().printerWanted).toBe(false);
   });
 });

@@ -7,14 +7,19 @@ import { DrawerHeader } from '../../drawer/drawer_header';
 import { WaitingReadingsModel } from './waiting_readings_model';
 import type { PairedDevice } from '../../platform/printer/thermal_printer';
 import { PrinterStartup } from '../../printing/printer_startup';
+import { printerWanted, type PrinterWanted } from '../../printing/printer_wanted';
 import { SelectPrinterModel } from '../printing/select_printer_model';
 import type { TabIndex } from './home_tabs';
+import type { NoticeKind } from '../../ports/notices';
+import { readStorageStatus, type StorageStatus } from '../../drawer/storage_status';
+import { restoreClearedLocalCopy } from '../../sync/cleared_copy';
+import { countDrawerWaiting } from '../../sync/waiting_count';
 
 export const REFRESH_PERIOD_MS = 3000;
 
 export type HomeScreenServices = Pick<
   AppServices,
-  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions'
+  'preferences' | 'db' | 'api' | 'checkInternet' | 'notices' | 'navigation' | 'clock' | 'config' | 'printer' | 'permissions' | 'printerSettings' | 'busy' | 'storage' | 'files'
 >;
 
 export interface HomeScreenState {
@@ -32,10 +37,16 @@ export interface HomeScreenState {
   readonly photoUrl: string | null;
   /** The reader's name; null while pending or after a failure. */
   readonly displayName: string | null;
-  /** What the server last said of each reading it did not take, by row number. */
-  readonly uploadAnswers: ReadonlyMap<number, string>;
   /** The printer the start-up connected or chose; null until then. */
   readonly selectedPrinter: PairedDevice | null;
+  /** Whether the browser keeps the storage, and what the database takes of it; null until read. */
+  readonly storage: StorageStatus | null;
+  /** A damaged database file is kept aside on the handset: its waiting work can be exported. */
+  readonly damagedFileKept: boolean;
+  /** A printer to reconnect with a tap (the browser's chooser): remembered, or one that failed to connect. */
+  readonly printerToReconnect: PairedDevice | null;
+  /** A print found no printer since one last connected: the drawer points at its printer entry. */
+  readonly printerWanted: boolean;
 }
 
 const initialState: HomeScreenState = {
@@ -48,8 +59,11 @@ const initialState: HomeScreenState = {
   uploadBusy: false,
   photoUrl: null,
   displayName: null,
-  uploadAnswers: new Map(),
   selectedPrinter: null,
+  storage: null,
+  damagedFileKept: false,
+  printerToReconnect: null,
+  printerWanted: false,
 };
 
 /**
@@ -67,6 +81,9 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
   readonly printerStartup: PrinterStartup;
   private stopRefreshTimer: (() => void) | undefined;
   private stopFollowingReadings: (() => void) | undefined;
+  private readonly wanted: PrinterWanted;
+  private stopFollowingWanted: (() => void) | undefined;
+  private restoring: Promise<void> | undefined;
 
   constructor(private readonly services: HomeScreenServices) {
     super(initialState);
@@ -83,17 +100,12 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       setSyncing: (isSyncing) => this.update({ isSyncing }),
       setSyncStatusText: (syncStatusText) => this.update({ syncStatusText }),
       setUnsyncedCount: (count) => this.header.showCount(count),
-      setUploadAnswers: (uploadAnswers) => this.update({ uploadAnswers }),
       setOnline: (isOnline) => this.update({ isOnline }),
-      showSnackbarSync: (title, message) => this.showSnackbarSync(title, message),
+      showSnackbarSync: (title, message, kind) => this.showSnackbarSync(title, message, kind),
       showSnackbarSyncError: (message) => this.showSnackbarSyncError(message),
     };
     this.drawer = new DrawerActions(services, this.apiRootUrl, drawerView);
-    this.waitingReadings = new WaitingReadingsModel(
-      services,
-      () => this.snapshot().uploadAnswers,
-      (count) => this.header.showCount(count),
-    );
+    this.waitingReadings = new WaitingReadingsModel(services);
     this.printerStartup = new PrinterStartup({
       printer: services.printer,
       permissions: services.permissions,
@@ -102,12 +114,18 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
           if (this.isShown) services.notices.showMessageBar(text);
         },
         choosePrinter: this.selectPrinter.choosePrinter,
-        setSelectedPrinter: (selectedPrinter) => this.update({ selectedPrinter }),
+        setSelectedPrinter: (selectedPrinter) => this.update({ selectedPrinter, printerToReconnect: null }),
+        offerReconnect: (printerToReconnect) => this.update({ printerToReconnect }),
       },
+      virtual: services.printerSettings.mode === 'virtual',
     });
+    this.wanted = printerWanted(services.printer);
   }
 
-  /** The screen is shown: the printer start-up, the 3-second refresh and the first header. */
+  /**
+   * The screen is shown: the printer start-up, the 3-second refresh, the first header and count,
+   * and the local copy downloaded again if the browser cleared it.
+   */
   start(): void {
     this.setShown(true);
     this.initCameraAndBluetooth().catch((error: unknown) => debugLog('initCameraAndBluetooth error: ', error));
@@ -116,15 +134,42 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
       if (this.isShown) this.header.refresh({ count: true });
     });
     this.header.refresh({ count: false });
-    this.stopFollowingReadings ??= this.services.db.onWaitingReadingsChanged(() => void this.recount());
+    this.stopFollowingReadings ??= this.services.db.onWaitingWorkChanged(() => void this.recount());
+    this.stopFollowingWanted ??= this.wanted.subscribe(() => this.update({ printerWanted: this.wanted.isWanted() }));
+    this.update({ printerWanted: this.wanted.isWanted() });
+    void this.recount();
+    void this.readStorage();
+    void this.lookForDamagedFiles();
+    // Once per screen: a start after a strict-mode restart must not download the copy twice.
+    this.restoring ??= restoreClearedLocalCopy(this.services).catch((error: unknown) => debugLog('Restoring a cleared local copy failed: ', error));
   }
 
-  /** A reading was stored for upload or discarded: the drawer shows it at once, online or not. */
+  /**
+   * Counts at the start and whenever waiting work (a reading, a print) is stored, uploaded,
+   * reported or discarded, so the drawer shows it at once, online or not.
+   */
   private async recount(): Promise<void> {
     try {
-      this.header.showCount(await this.services.db.countUnsynced());
+      this.header.showCount(await countDrawerWaiting(this.services.db));
     } catch (error) {
       debugLog('Error fetching unsynced count: ', error);
+    }
+  }
+
+  /** The drawer opens: its storage lines are read again, since installing the app may have changed them. */
+  drawerWillOpen(): void {
+    void this.readStorage();
+  }
+
+  private async readStorage(): Promise<void> {
+    this.update({ storage: await readStorageStatus(this.services) });
+  }
+
+  private async lookForDamagedFiles(): Promise<void> {
+    try {
+      this.update({ damagedFileKept: (await this.services.db.damagedFileNames()).length > 0 });
+    } catch (error) {
+      debugLog('The damaged files kept aside could not be listed: ', error);
     }
   }
 
@@ -135,11 +180,21 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     this.stopRefreshTimer = undefined;
     this.stopFollowingReadings?.();
     this.stopFollowingReadings = undefined;
+    this.stopFollowingWanted?.();
+    this.stopFollowingWanted = undefined;
   }
 
   /** The device permissions, then the receipt printer's connection; the screen does not wait for it. */
   initCameraAndBluetooth(): Promise<void> {
     return this.printerStartup.initCameraAndBluetooth();
+  }
+
+  /**
+   * A tap on the drawer's printer entry: the browser's chooser for a printer to reconnect, else the
+   * "Select Printer" dialog.
+   */
+  tapPrinterEntry(): Promise<void> {
+    return this.snapshot().printerToReconnect === null ? this.printerStartup.selectPrinter() : this.printerStartup.reconnect();
   }
 
   /** A tap on a tab of the bottom bar. */
@@ -160,8 +215,8 @@ export class HomeScreenModel extends ObservableModel<HomeScreenState> {
     return this.drawer.tapLogout(this.snapshot().unsyncedCount);
   }
 
-  showSnackbarSync(title: string, message: string): void {
-    this.services.notices.showNotice({ title, message, kind: 'success' });
+  showSnackbarSync(title: string, message: string, kind: NoticeKind = 'success'): void {
+    this.services.notices.showNotice({ title, message, kind });
   }
 
   showSnackbarSyncError(message: string): void {

@@ -10,13 +10,15 @@ export interface HomeTab {
   icon: string;
   /** The tab's name for the tab bar. */
   name: string;
+  /** The tab says "Offline" beside its title while offline: its lookups then go to the handset's copy. */
+  tellsOffline: boolean;
 }
 
 /** The tabs in bottom-bar order: scan, manual entry, history. */
 export const HOME_TABS: readonly [HomeTab, HomeTab, HomeTab] = [
-  { title: 'Scan Barcode', label: 'Scan Barcode', icon: camera, name: 'scan' },
-  { title: 'Manual Reading', label: 'Manual Entry', icon: pencil, name: 'manual' },
-  { title: 'Reading History', label: 'History', icon: time, name: 'history' },
+  { title: 'Scan Barcode', label: 'Scan Barcode', icon: camera, name: 'scan', tellsOffline: true },
+  { title: 'Manual Reading', label: 'Manual Entry', icon: pencil, name: 'manual', tellsOffline: true },
+  { title: 'Reading History', label: 'History', icon: time, name: 'history', tellsOffline: false },
 ];
 
 export const tabTitles: readonly string[] = HOME_TABS.map((tab) => tab.title);

@@ -1,14 +1,11 @@
 import { eye, eyeOff } from 'ionicons/icons';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useServices } from '../services_context';
 import { useModelState } from '../use_model_state';
 import { LoginScreenModel } from './login_screen_model';
 import './login_screen.css';
 
-/** Nothing is sent by the browser itself: the Login button is the only way to sign in. */
-function keepFormLocal(event: FormEvent): void {
-  event.preventDefault();
-}
+const FORM_ID = 'login-form';
 
 /**
  * The first screen of the app: the reader's credentials, or straight on to the home screen.
@@ -19,6 +16,19 @@ export function LoginScreen() {
   const services = useServices();
   const [model] = useState(() => new LoginScreenModel(services));
   const state = useModelState(model);
+  const password = useRef<HTMLInputElement>(null);
+
+  // Nothing is sent by the browser itself: the form's submission (Login, or Enter in the password) signs in.
+  const signIn = (event: FormEvent) => {
+    event.preventDefault();
+    void model.onLoginPressed();
+  };
+  // Enter in the user name goes on to the password, as "Next" on a phone's keyboard says.
+  const onToPassword = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    password.current?.focus();
+  };
 
   useEffect(() => {
     model.mount();
@@ -33,7 +43,7 @@ export function LoginScreen() {
           <img src="assets/images/orvane_logo.png" alt="Orvane" />
         </div>
         {/* method="post" so that even a submission without the app would keep the password out of the address. */}
-        <form method="post" onSubmit={keepFormLocal} className="login-card login-enter-slow">
+        <form id={FORM_ID} method="post" onSubmit={signIn} className="login-card login-enter-slow">
           <input
             className="login-field"
             aria-label="Username"
@@ -43,11 +53,14 @@ export function LoginScreen() {
             autoCapitalize="off"
             autoCorrect="off"
             spellCheck={false}
+            enterKeyHint="next"
+            onKeyDown={onToPassword}
             value={state.username}
             onChange={(event) => model.setUsername(event.target.value)}
           />
           <div className="login-password">
             <input
+              ref={password}
               className="login-field"
               aria-label="Password"
               placeholder="Password"
@@ -56,6 +69,7 @@ export function LoginScreen() {
               autoCapitalize="off"
               autoCorrect="off"
               spellCheck={false}
+              enterKeyHint="go"
               value={state.password}
               onChange={(event) => model.setPassword(event.target.value)}
             />
@@ -73,7 +87,7 @@ export function LoginScreen() {
             </button>
           </div>
         </form>
-        <button type="button" className="login-button login-enter-slower" onClick={() => void model.onLoginPressed()}>
+        <button type="submit" form={FORM_ID} className="login-button login-enter-slower">
           Login
         </button>
       </div>

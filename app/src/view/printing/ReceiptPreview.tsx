@@ -28,7 +28,7 @@ export function ReceiptPreview({ lines, onDismiss }: Props) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="receipt-paper" role="document" aria-label="Printed receipt">
+        <div className="receipt-paper" role="document" aria-label="Printed receipt" tabIndex={0}>
           {(lines ?? []).map((paperLine, index) => (
             <div key={index} className={`receipt-line receipt-line-size-${paperLine.size}`}>
               {paperLine.text}

@@ -34,7 +34,7 @@ export function SelectPrinterDialog({ model }: Props) {
               <IonItem key={device.id} button detail={false} onClick={() => model.choose(device)}>
                 <IonLabel>
                   <h3>{row.title}</h3>
-                  <p>{row.subtitle}</p>
+                  {row.subtitle !== null && <p>{row.subtitle}</p>}
                 </IonLabel>
               </IonItem>
             );

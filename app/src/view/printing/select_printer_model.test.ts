@@ -9,8 +9,9 @@ describe('SelectPrinterModel', () => {
   it.each([
     ['a named device', named, { title: 'MPT-II', subtitle: '66:77:88:99:AA:BB, MPT-II' }],
     ['a device without a name', unnamed, { title: 'Unknown Device', subtitle: 'CC:DD:EE:FF:00:11, Unknown Device' }],
-    ['a device without an address', { id: 'serial:2' }, { title: 'Unknown Device', subtitle: 'null, Unknown Device' }],
-  ])('draws %s in two lines', (_case, device, lines) => {
+    ['a device without an address', { id: 'serial:2' }, { title: 'Unknown Device', subtitle: null }],
+    ['the virtual printer', { id: 'virtual:1', name: 'Virtual printer' }, { title: 'Virtual printer', subtitle: null }],
+  ])('draws %s', (_case, device, lines) => {
     expect(deviceRowLines(device)).toEqual(lines);
   });
 

@@ -10,10 +10,13 @@ interface OpenDialog {
   readonly answer: (choice: PrinterChoice) => void;
 }
 
-/** The two lines of a device's row. An absent address shows as "null", as every absent value does. */
-export function deviceRowLines(device: PairedDevice): { readonly title: string; readonly subtitle: string } {
+/**
+ * The lines of a device's row: its name, then its address and the name again. A device without an
+ * address (the virtual printer, a serial port) shows its name alone.
+ */
+export function deviceRowLines(device: PairedDevice): { readonly title: string; readonly subtitle: string | null } {
   const name = device.name ?? UNKNOWN_DEVICE;
-  return { title: name, subtitle: `${device.address ?? 'null'}, ${name}` };
+  return { title: name, subtitle: device.address === undefined ? null : `${device.address}, ${name}` };
 }
 
 /**

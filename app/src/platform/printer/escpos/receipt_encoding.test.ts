@@ -1,24 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { line } from './print_commands';
 import { encodeReceipt } from './receipt_encoding';
-import { sampleReceipt } from './test_support/sample_receipt';
-
-function fixtureBytes(name: string): Uint8Array {
-  const text = readFileSync(new URL(`./test_support/${name}`, import.meta.url), 'utf8');
-  const hex = text
-    .split('\n')
-    .filter((row) => !row.startsWith('#'))
-    .join('')
-    .replace(/\s+/g, '');
-  return Uint8Array.from(Buffer.from(hex, 'hex'));
-}
+import { sampleReceipt, sampleReceiptBytes } from './test_support/sample_receipt';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 describe('encodeReceipt', () => {
   it('gives the checked bytes of a whole receipt', () => {
-    expect(hex(encodeReceipt(sampleReceipt))).toBe(hex(fixtureBytes('sample_receipt.hex')));
+    expect(hex(encodeReceipt(sampleReceipt))).toBe(hex(sampleReceiptBytes()));
   });
 
   it('sends nothing from server text that could act as a printer command', () => {

@@ -15,6 +15,10 @@ export class FakeCharacteristic implements CharacteristicLike {
   /** The most writes that were in flight at once; a link must not queue them. */
   maxInFlight = 0;
   afterWrite: (count: number) => void = () => {};
+  /** Writes longer than this are refused, as a printer that cannot take a long write refuses them; they are not recorded. */
+  maxWriteBytes = Infinity;
+  /** Every write refused, by its size. */
+  readonly refusedSizes: number[] = [];
   private inFlight = 0;
 
   constructor(
@@ -41,6 +45,10 @@ export class FakeCharacteristic implements CharacteristicLike {
       if (this.writeDelayMs === Infinity) await new Promise(() => {});
       if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
       const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      if (view.length > this.maxWriteBytes) {
+        this.refusedSizes.push(view.length);
+        throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError');
+      }
       this.writes.push({ bytes: [...view], withResponse });
       this.afterWrite(this.writes.length);
     } finally {

@@ -4,27 +4,34 @@ import type { ImageRegion } from '../scan_window';
 import type { PageVisibility, WebScannerParts } from '../web_barcode_scanner';
 import type { ZoomRange } from '../zoom';
 
-/** A camera track: whether it was stopped, and the zoom constraints it was given. */
+/** A camera track: whether it was stopped, and the zoom and torch constraints it was given. */
 export class FakeTrack {
   readonly kind = 'video';
   stopped = false;
   readonly zoomsApplied: number[] = [];
+  readonly torchesApplied: boolean[] = [];
   /** When set, `applyConstraints` is refused, as Chrome does without the pan/tilt/zoom grant. */
   refuseZoom = false;
 
-  constructor(private readonly zoom: ZoomRange | null) {}
+  constructor(
+    private readonly zoom: ZoomRange | null,
+    private readonly torch = false,
+  ) {}
 
   stop(): void {
     this.stopped = true;
   }
 
-  getCapabilities(): MediaTrackCapabilities & { zoom?: ZoomRange } {
-    return this.zoom === null ? {} : { zoom: this.zoom };
+  getCapabilities(): MediaTrackCapabilities & { zoom?: ZoomRange; torch?: boolean } {
+    return { ...(this.zoom !== null && { zoom: this.zoom }), ...(this.torch && { torch: true }) };
   }
 
-  async applyConstraints(constraints: { advanced: { zoom: number }[] }): Promise<void> {
-    if (this.refuseZoom) throw new DOMException('zoom is not allowed', 'NotAllowedError');
-    for (const set of constraints.advanced) this.zoomsApplied.push(set.zoom);
+  async applyConstraints(constraints: { advanced: ({ zoom: number } | { torch: boolean })[] }): Promise<void> {
+    for (const set of constraints.advanced) {
+      if ('torch' in set) this.torchesApplied.push(set.torch);
+      else if (this.refuseZoom) throw new DOMException('zoom is not allowed', 'NotAllowedError');
+      else this.zoomsApplied.push(set.zoom);
+    }
   }
 }
 
@@ -36,6 +43,8 @@ export class FakeMediaDevices {
   refusal: string | null = null;
   /** When set, an opening waits until the test calls `answerPending`. */
   holdOpenings = false;
+  /** Whether the cameras handed out have a torch. */
+  torch = false;
   private pending: (() => void)[] = [];
 
   constructor(private readonly zoom: ZoomRange | null = null) {}
@@ -44,7 +53,7 @@ export class FakeMediaDevices {
     this.constraints.push(constraints);
     if (this.holdOpenings) await new Promise<void>((resolve) => this.pending.push(resolve));
     if (this.refusal !== null) throw new DOMException('refused', this.refusal);
-    const track = new FakeTrack(this.zoom);
+    const track = new FakeTrack(this.zoom, this.torch);
     this.tracks.push(track);
     // Only the parts the scanner uses: its tracks.
     return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { cut, feed, line, type PrintCommand } from '../print_commands';
 
 /**
@@ -42,3 +43,14 @@ export const sampleReceipt: readonly PrintCommand[] = [
   line('Please disregard balance if already paid.', 0),
   cut,
 ];
+
+/** The checked ESC/POS bytes of `sampleReceipt` (`sample_receipt.hex`, whose "#" lines are notes). */
+export function sampleReceiptBytes(): Uint8Array {
+  const text = readFileSync(new URL('./sample_receipt.hex', import.meta.url), 'utf8');
+  const hex = text
+    .split('\n')
+    .filter((row) => !row.startsWith('#'))
+    .join('')
+    .replace(/\s+/g, '');
+  return Uint8Array.from(Buffer.from(hex, 'hex'));
+}

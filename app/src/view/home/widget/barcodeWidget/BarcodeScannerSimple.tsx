@@ -1,5 +1,5 @@
 import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
+import { alertCircle, flashlight } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useModelState } from '../../../use_model_state';
 import { BarcodeScannerModel, INITIAL_ZOOM, scanWindowFor } from './barcode_scanner_model';
@@ -12,7 +12,7 @@ function screenSize() {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-/** The scan view: the camera, the zoom slider, the target frame, the caption and the busy layer. */
+/** The scan view: the camera, the torch, the zoom slider, the target frame, the caption and the busy layer. */
 export function BarcodeScannerSimple({ model }: { model: BarcodeScannerModel }) {
   const state = useModelState(model);
   const video = useRef<HTMLVideoElement>(null);
@@ -54,7 +54,16 @@ export function BarcodeScannerSimple({ model }: { model: BarcodeScannerModel }) 
         <span className="scan-corner scan-corner-bottom-left" />
         <span className="scan-corner scan-corner-bottom-right" />
       </div>
+      {state.torch !== 'absent' && (
+        // A plain button: its pressed state is its own attribute, read by screen readers as a toggle.
+        <button type="button" className="scan-torch" aria-pressed={state.torch === 'on'} onClick={() => void model.toggleTorch()}>
+          <IonIcon icon={flashlight} aria-hidden="true" />
+          Torch
+        </button>
+      )}
       <div className="scan-caption">
+        {/* A new key for each barcode accepted: the flash is drawn anew, and plays once. */}
+        {state.accepted > 0 && <span key={state.accepted} className="scan-caption-flash" aria-hidden="true" />}
         <FadingCaption text={model.captionFor(state.currentBarcode)} />
       </div>
       {state.isBusy && (

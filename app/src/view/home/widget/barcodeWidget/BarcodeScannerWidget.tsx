@@ -6,6 +6,11 @@ import { BarcodeScannerSimple } from './BarcodeScannerSimple';
 import { AccountDetailsSheet } from '../../AccountDetailsSheet';
 import { useMeterTab } from '../../use_meter_tab';
 
+/** A short vibration where the handset offers one (not on desktops, nor on iOS). */
+function vibrate(ms: number): void {
+  if ('vibrate' in navigator) navigator.vibrate(ms);
+}
+
 /** The scan tab: a page whose whole body is the scan view, with a model and a camera of its own. */
 export function BarcodeScannerWidget() {
   const services = useServices();
@@ -21,6 +26,7 @@ export function BarcodeScannerWidget() {
           meterReading: (text) => void controller.meterReading(text, slot),
           offlineMeterReading: (text) => void controller.offlineMeterReading(text, slot),
         },
+        vibrate,
       }),
   );
   return (

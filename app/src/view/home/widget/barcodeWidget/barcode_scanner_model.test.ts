@@ -35,10 +35,12 @@ const meterA: Barcode = { displayText: '79-482-75', format: 'code_128' };
 const meterB: Barcode = { displayText: '69-909-86', format: 'code_128' };
 
 /** A shown scan view whose probe answers `online` after 200 ms (or fails with `probeFailure`). */
-function scanView(options: { online?: boolean; probeFailure?: Error } = {}) {
+function scanView(options: { online?: boolean; probeFailure?: Error; torch?: boolean } = {}) {
   const scanner = new FakeBarcodeScanner();
+  scanner.torchOffered = options.torch ?? false;
   const lookup = new RecordingLookup();
   const probes: number[] = [];
+  const vibrations: number[] = [];
   const model = new BarcodeScannerModel({
     checkInternet: async () => {
       probes.push(Date.now());
@@ -49,10 +51,11 @@ function scanView(options: { online?: boolean; probeFailure?: Error } = {}) {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     scanner,
     lookup,
+    vibrate: (ms) => vibrations.push(ms),
   });
   model.mount(video, WINDOW);
   const caption = () => model.captionFor(model.snapshot().currentBarcode);
-  return { model, scanner, lookup, probes, caption };
+  return { model, scanner, lookup, probes, vibrations, caption };
 }
 
 describe('accepting a barcode', () => {
@@ -131,6 +134,19 @@ describe('accepting a barcode', () => {
     expect(probes).toHaveLength(1);
   });
 
+  it('vibrates briefly and flashes the caption for each barcode accepted, and for nothing refused', async () => {
+    const { model, scanner, vibrations } = scanView();
+    scanner.emit([meterA]);
+    scanner.emit([meterB]);
+    expect([vibrations, model.snapshot().accepted]).toEqual([[50], 1]);
+    await vi.advanceTimersByTimeAsync(3000);
+    scanner.emit([{ format: 'data_matrix' }]);
+    expect([vibrations, model.snapshot().accepted]).toEqual([[50, 50], 2]);
+    await vi.advanceTimersByTimeAsync(3000);
+    scanner.emit([]);
+    expect([vibrations, model.snapshot().accepted]).toEqual([[50, 50], 2]);
+  });
+
   it('keeps the caption and looks nothing up when the probe fails', async () => {
     const { model, scanner, lookup, caption } = scanView({ probeFailure: new TypeError('resolver broken') });
     scanner.emit([meterA]);
@@ -152,6 +168,27 @@ describe('the zoom slider', () => {
     expect(scanner.calls.at(-1)).toEqual({ op: 'zoom', relative: 0.55 });
     await vi.advanceTimersByTimeAsync(500);
     expect(lookup.calls).toEqual(['setMeterNo "79-482-75"', 'meterReading "79-482-75"']);
+  });
+});
+
+describe('the torch', () => {
+  it('is offered once the camera runs, when it has one, and toggles it', async () => {
+    const { model, scanner } = scanView({ torch: true });
+    expect(model.snapshot().torch).toBe('absent');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.snapshot().torch).toBe('off');
+    await model.toggleTorch();
+    expect([model.snapshot().torch, scanner.torchOn]).toEqual(['on', true]);
+    await model.toggleTorch();
+    expect([model.snapshot().torch, scanner.torchOn]).toEqual(['off', false]);
+  });
+
+  it('is not offered by a camera without one', async () => {
+    const { model, scanner } = scanView();
+    await vi.advanceTimersByTimeAsync(0);
+    await model.toggleTorch();
+    expect(model.snapshot().torch).toBe('absent');
+    expect(scanner.ops).not.toContain('torch');
   });
 });
 
@@ -192,7 +229,13 @@ describe('the camera', () => {
     const denied = new CameraPermissionDeniedError(new DOMException('no', 'NotAllowedError'));
     const scanner = new FakeBarcodeScanner();
     scanner.startFailure = denied;
-    const model = new BarcodeScannerModel({ checkInternet: async () => true, sleep: async () => undefined, scanner, lookup: new RecordingLookup() });
+    const model = new BarcodeScannerModel({
+      checkInternet: async () => true,
+      sleep: async () => undefined,
+      scanner,
+      lookup: new RecordingLookup(),
+      vibrate: () => undefined,
+    });
     model.mount(video, WINDOW);
     await vi.advanceTimersByTimeAsync(0);
     expect(model.snapshot().camera).toEqual({ kind: 'failed', error: denied });

@@ -22,6 +22,11 @@ export const ACCEPTANCE_PAUSE_MS = 3000;
 export const BUSY_PAUSE_MS = 1000;
 export const INITIAL_ZOOM = 0.1;
 export const SCAN_WINDOW_SIZE = 250;
+/** How long the handset vibrates when a barcode is accepted. */
+export const ACCEPTED_VIBRATION_MS = 50;
+
+/** The camera's torch: none on this camera, or off or on. */
+export type TorchState = 'absent' | 'off' | 'on';
 
 /** The camera as the scan view shows it: black while starting, the image, or the failure. */
 export type CameraStatus =
@@ -37,6 +42,9 @@ export interface BarcodeScannerState {
   /** A detection may be accepted. */
   readonly canDetect: boolean;
   readonly camera: CameraStatus;
+  readonly torch: TorchState;
+  /** How many barcodes were accepted since the view was shown; each one flashes the caption. */
+  readonly accepted: number;
 }
 
 export interface BarcodeScannerModelParts {
@@ -44,6 +52,8 @@ export interface BarcodeScannerModelParts {
   sleep: (ms: number) => Promise<void>;
   scanner: BarcodeScanner;
   lookup: MeterLookup;
+  /** A short vibration of the handset, where it has one. */
+  vibrate: (ms: number) => void;
 }
 
 /**
@@ -73,6 +83,8 @@ export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
       zoomValue: INITIAL_ZOOM,
       canDetect: true,
       camera: { kind: 'starting' },
+      torch: 'absent',
+      accepted: 0,
     });
   }
 
@@ -92,7 +104,9 @@ export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
     this.update({ camera: { kind: 'starting' } });
     scanner.startScanning({ ...STANDARD_SCAN_OPTIONS, video }).then(
       () => {
-        if (this.isShown && this.state.camera.kind === 'starting') this.update({ camera: { kind: 'running' } });
+        if (this.isShown && this.state.camera.kind === 'starting') {
+          this.update({ camera: { kind: 'running' }, torch: scanner.hasTorch() ? 'off' : 'absent' });
+        }
       },
       (error: unknown) => this.cameraFailed(error),
     );
@@ -118,6 +132,18 @@ export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
     this.parts.scanner.setZoom(value).catch((error: unknown) => debugLog('setZoom error: ', error));
   }
 
+  /** The torch button: on when off, off when on. */
+  async toggleTorch(): Promise<void> {
+    const torch = this.state.torch;
+    if (!this.isShown || torch === 'absent') return;
+    try {
+      await this.parts.scanner.setTorch(torch === 'off');
+      this.update({ torch: torch === 'off' ? 'on' : 'off' });
+    } catch (error) {
+      debugLog('setTorch error: ', error);
+    }
+  }
+
   /** The caption under the camera for the barcode last accepted, or for none. */
   captionFor(barcode: Barcode | null): string {
     return this._buildBarcode(barcode);
@@ -135,7 +161,8 @@ export class BarcodeScannerModel extends ObservableModel<BarcodeScannerState> {
   private _handleBarcode(detection: BarcodeDetection): void {
     if (!this.isShown || !this.state.canDetect) return;
     const barcode = detection[0] ?? null;
-    this.update({ currentBarcode: barcode, canDetect: false });
+    this.update({ currentBarcode: barcode, canDetect: false, accepted: this.state.accepted + (barcode === null ? 0 : 1) });
+    if (barcode !== null) this.parts.vibrate(ACCEPTED_VIBRATION_MS);
     if (barcode?.displayText !== undefined) void this.lookUp(barcode.displayText);
     void this.parts.sleep(ACCEPTANCE_PAUSE_MS).then(() => {
       if (this.isShown) this.update({ canDetect: true });

@@ -2,7 +2,6 @@ import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import { cardAction, cardLines, STATUS_LABEL, statusBadge } from '../../../../history/history_card';
 import type { HistoryEntry } from '../../../../history/history_entry';
-import { Colors } from '../../../../ui/colors';
 
 interface Props {
   entry: HistoryEntry;
@@ -37,7 +36,7 @@ export const HistoryCard = memo(function HistoryCard(props: Props) {
       ))}
       <div className="history-card-line">
         {STATUS_LABEL}
-        <span className="history-badge" style={{ background: badge.billed ? Colors.billedCyan : Colors.warningAmber }}>
+        <span className="history-badge" data-billed={badge.billed ? 'true' : 'false'}>
           {badge.text}
         </span>
       </div>

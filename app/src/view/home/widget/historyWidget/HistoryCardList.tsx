@@ -1,8 +1,10 @@
 import type { HistoryEntry } from '../../../../history/history_entry';
-import { visibleWindow } from '../../../../history/visible_window';
-import { CARD_GAP, CARD_HEIGHT_WITH_BUTTON, CARD_HEIGHT_WITHOUT_BUTTON } from './card_size';
+import { visibleWindow } from '../../../list_window/visible_window';
+import { CARD_GAP, cardHeights } from './card_size';
+import { useServices } from '../../../services_context';
+import { useModelState } from '../../../use_model_state';
 import { HistoryCard } from './HistoryCard';
-import type { ScrollViewport } from './use_scroll_viewport';
+import type { ScrollViewport } from '../../../list_window/use_scroll_viewport';
 
 /** Cards drawn beyond each edge of the view. */
 const OVERSCAN_CARDS = 3;
@@ -21,7 +23,8 @@ interface Props {
  * cost no more to show than ten. Scrolling happens in the element around it.
  */
 export function HistoryCardList({ entries, viewport, showBillingStatus, showButtons, buttonsDisabled, onPress }: Props) {
-  const cardHeight = showButtons ? CARD_HEIGHT_WITH_BUTTON : CARD_HEIGHT_WITHOUT_BUTTON;
+  const heights = cardHeights(useModelState(useServices().displayTheme));
+  const cardHeight = showButtons ? heights.withButton : heights.withoutButton;
   const rowHeight = cardHeight + CARD_GAP;
   const { first, end } = visibleWindow({
     rowCount: entries.length,

@@ -8,7 +8,7 @@ import { ReceiptPreview } from '../../../printing/ReceiptPreview';
 import { useServices } from '../../../services_context';
 import { useModelState } from '../../../use_model_state';
 import { HistoryCardList } from './HistoryCardList';
-import { useScrollViewport } from './use_scroll_viewport';
+import { useScrollViewport } from '../../../list_window/use_scroll_viewport';
 import './history_widget.css';
 
 /** The reading history tab: the search field over the cards, pull to refresh, a spinner while busy. */
@@ -16,7 +16,7 @@ export function HistoryWidget() {
   const services = useServices();
   const [model] = useState(() => new HistoryModel(services));
   const state = useModelState(model);
-  const [scrollHost, viewport] = useScrollViewport();
+  const [scrollHost, viewport] = useScrollViewport(state.searchResults);
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -43,6 +43,7 @@ export function HistoryWidget() {
             autocapitalize="off"
             autocorrect={false}
             spellcheck={false}
+            enterkeyhint="search"
             onIonInput={(event) => model.onSearchChanged(event.detail.value ?? '')}
           >
             <IonIcon slot="start" icon={search} aria-hidden="true" />

@@ -12,6 +12,7 @@ type Reply = () => Promise<ApiAnswer>;
 const PRINTER = { id: 'virtual:1', name: 'Virtual printer' };
 const cannotSend: Reply = () => Promise.reject(new TypeError('Failed to fetch'));
 const answered = (body: unknown, status = 200): Reply => async () => jsonAnswer(body, status);
+const LATER = 'Info / Printed. The print will be reported to the server later. / information';
 const billAnswer = (element: Record<string, unknown>) => answered({ response_array: [element] });
 
 /** The present record of the billed card's meter: that card's own bill, reported under reader 1009. */
@@ -119,10 +120,27 @@ describe('"Print" on a card', () => {
     tab.server.count = [answered({ response_array: [{ status: true }] })];
     await press(tab, billedEntry);
     expect(tab.server.calls).toEqual(['getCustomerDetails 77-783-88', `updatePrintCount 37 ${String(billedEntry['ref_no'])} 1009`, 'fetchHistory 1001']);
+    expect(tab.server.printIds).toEqual([expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)]);
     expect(tab.services.printer.printed).toHaveLength(1);
     expect(tab.services.notices.texts()).toEqual(['Success / Printed successfully!']);
     expect(tab.model.snapshot().lastReceipt?.some((line) => line.text.includes('Ana Lopez Peña'))).toBe(true);
     expect(tab.server.refreshes).toBe(2);
+  });
+
+  it('stays busy work until the print is recorded, so a new version cannot take over between the paper and the record', async () => {
+    const tab = await listedTab();
+    tab.server.details = [answered({ account_details: [cardBill] })];
+    tab.server.count = [answered({ response_array: [{ status: true }] })];
+    const { db, busy } = tab.services;
+    const recordBillPrint = db.recordBillPrint.bind(db);
+    const busyWhileRecorded: string[][] = [];
+    vi.spyOn(db, 'recordBillPrint').mockImplementation((print) => {
+      busyWhileRecorded.push(busy.names());
+      return recordBillPrint(print);
+    });
+    await press(tab, billedEntry);
+    expect(busyWhileRecorded).toEqual([['print']]);
+    expect(busy.names()).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -139,7 +157,7 @@ describe('"Print" on a card', () => {
   });
 
   it.each<[string, { connected?: boolean; fault?: PrintFault; record?: Record<string, unknown> }, string, string]>([
-    ['no printer connected', { connected: false }, 'Error / Printer is not connected', 'failure'],
+    ['no printer connected', { connected: false }, 'Error / Printer is not connected. Choose one under Select Printer in the menu.', 'failure'],
     ['a link lost while printing', { fault: 'drop midway' }, 'Error / Printing failed', 'failure'],
     ['a printer that stops answering', { fault: 'fail' }, 'Error / Printing failed', 'failure'],
     ['a bill the receipt cannot show', { record: billWith({ ref_no: billedEntry['ref_no'], name: undefined }) }, 'Error / The bill cannot be printed: "name" is missing', 'failure'],
@@ -169,22 +187,34 @@ describe('"Print" on a card', () => {
     expect(kinds(tab)).toEqual(['failure']);
   });
 
-  it.each<[string, Reply, string[], number]>([
-    ['counted', answered({ response_array: [{ status: true }] }), ['Success / Printed successfully!'], 1],
-    ['not counted', answered({ response_array: [{ status: false, message: 'No such bill.' }] }), [], 1],
-    ['a status other than 200', answered({ response_array: [{ status: true }] }, 500), ['Error / Printing failed'], 0],
-    ['a body that is not JSON', async () => jsonAnswer('<html>'), ['Error / Printing failed.'], 0],
-    ['no connection', cannotSend, ['Error / Printing failed.'], 0],
-  ])('after a print answered %s: its notice, a failure told as one, the refresh after a 200 answer, and a reload', async (_case, reply, notices, refreshes) => {
+  it.each<[string, Reply, string[], number, number]>([
+    ['counted', answered({ response_array: [{ status: true }] }), ['Success / Printed successfully! / success'], 1, 0],
+    ['not counted', answered({ response_array: [{ status: false, message: 'No such bill.' }] }), [], 1, 0],
+    ['a status other than 200', answered({ response_array: [{ status: true }] }, 500), [LATER], 0, 1],
+    ['a body that is not JSON', async () => jsonAnswer('<html>'), [LATER], 0, 1],
+    ['no connection', cannotSend, [LATER], 0, 1],
+  ])('after a print answered %s: its notice, a count left waiting, the refresh after a 200 answer, and a reload', async (_case, reply, notices, refreshes, waiting) => {
     const tab = await listedTab();
     tab.server.details = [answered({ account_details: [cardBill] })];
     tab.server.count = [reply];
     await press(tab, billedEntry);
     expect(tab.services.printer.printed).toHaveLength(1);
-    expect(tab.services.notices.texts()).toEqual(notices);
-    expect(tab.services.notices.kinds()).toEqual(notices.map((notice) => `${notice} / ${notice.startsWith('Error') ? 'failure' : 'success'}`));
+    expect(tab.services.notices.kinds()).toEqual(notices);
     expect(tab.server.callsOf('fetchHistory')).toHaveLength(1);
     expect(tab.server.refreshes).toBe(refreshes + 1);
+    expect((await tab.services.db.pendingBillPrints()).map((print) => print.print_id)).toEqual(waiting === 1 ? tab.server.printIds : []);
+  });
+
+  it('prints a second copy of the card\'s bill with "REPRINT 2", under a print id of its own', async () => {
+    const tab = await listedTab();
+    tab.server.details = [answered({ account_details: [cardBill] })];
+    tab.server.count = [answered({ response_array: [{ status: true }] })];
+    await press(tab, billedEntry);
+    await press(tab, billedEntry);
+    const [first, second] = tab.services.printer.printed;
+    expect(first?.some((command) => command.kind === 'line' && command.text.startsWith('REPRINT'))).toBe(false);
+    expect(second?.[6]).toEqual({ kind: 'line', text: 'REPRINT 2', size: 1, align: 1 });
+    expect(new Set(tab.server.printIds).size).toBe(2);
   });
 
   it('prints the bill of an entry the server marks with a number too', async () => {

@@ -246,7 +246,7 @@ describe('the search', () => {
     expect(listed(tab.model)).toEqual(['25']);
   });
 
-  it('a new change cancels the pending search, and a reload lists its own load unfiltered', async () => {
+  it('a new change cancels the pending search, each result starts the list anew, and a reload lists its own load unfiltered', async () => {
     const tab = await shownTab([unbilledEntry, billedEntry]);
     tab.model.onSearchChanged('castañeda');
     await vi.advanceTimersByTimeAsync(1500);
@@ -257,14 +257,17 @@ describe('the search', () => {
     expect(listed(tab.model)).toEqual(['25', '38']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(listed(tab.model)).toEqual(['25']);
+    expect(tab.model.snapshot().searchResults).toBe(1);
 
-    tab.model.onSearchChanged('castañeda');
+    tab.model.onSearchChanged('castaneda');
     await vi.advanceTimersByTimeAsync(3000);
     expect(listed(tab.model)).toEqual(['38']);
+    expect(tab.model.snapshot().searchResults).toBe(2);
     void tab.model.reload();
     await vi.advanceTimersByTimeAsync(1000);
     expect(listed(tab.model)).toEqual(['25', '38']);
-    expect(tab.model.snapshot().searchText).toBe('castañeda');
+    expect(tab.model.snapshot().searchResults).toBe(2);
+    expect(tab.model.snapshot().searchText).toBe('castaneda');
   });
 
   it("offline: matches the rows' own status over every month and badges it", async () => {

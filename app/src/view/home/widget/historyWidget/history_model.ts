@@ -13,7 +13,7 @@ import { initialHistoryState, type HistoryState } from './history_state';
 
 export type HistoryServices = Pick<
   AppServices,
-  'config' | 'api' | 'db' | 'checkInternet' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings'
+  'config' | 'api' | 'db' | 'checkInternet' | 'preferences' | 'notices' | 'clock' | 'printer' | 'printerSettings' | 'busy'
 >;
 
 /** "loading" covers the tab with the spinner while it loads; "default" (the pull) does so only offline. */
@@ -133,8 +133,8 @@ export class HistoryModel extends ObservableModel<HistoryState> {
     this.showBusy();
     try {
       await this.services.clock.sleep(SEARCH_PAUSE_MS);
-      const { allReadings, searchText } = this.snapshot();
-      this.update({ shownReadings: searchSelection(allReadings, searchText, match) });
+      const { allReadings, searchText, searchResults } = this.snapshot();
+      this.update({ shownReadings: searchSelection(allReadings, searchText, match), searchResults: searchResults + 1 });
     } finally {
       this.searchesRunning--;
       this.showBusy();

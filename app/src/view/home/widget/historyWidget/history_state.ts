@@ -14,6 +14,8 @@ export interface HistoryState {
   readonly showBillingStatus: boolean;
   /** The search field's text, lower-cased. */
   readonly searchText: string;
+  /** How many search results the list has shown: each new one starts at the top of the list. */
+  readonly searchResults: number;
   /** The last receipt printed from this tab, as the paper shows it; null before any. */
   readonly lastReceipt: readonly PaperLine[] | null;
   readonly receiptOpen: boolean;
@@ -26,6 +28,7 @@ export const initialHistoryState: HistoryState = {
   loadedOffline: false,
   showBillingStatus: true,
   searchText: '',
+  searchResults: 0,
   lastReceipt: null,
   receiptOpen: false,
 };

@@ -14,7 +14,7 @@ function manualTab(online: boolean) {
     meterReading: async (meterNo: string | undefined) => void lookups.push(`online ${meterNo}`),
     offlineMeterReading: async (meterNo: string | undefined) => void lookups.push(`offline ${meterNo}`),
   };
-  const model = new ManualEntryModel(services, controller, new SheetSlot());
+  const model = new ManualEntryModel(services, controller, new SheetSlot(), (typed) => (typed === '79 482 75' ? '79-482-75' : typed));
   model.mount();
   return { model, services, lookups, clock, probe };
 }
@@ -33,6 +33,16 @@ describe('Find on the manual entry tab', () => {
     expect(clock.sleeps).toEqual([1000]);
     expect(lookups).toEqual([lookup]);
     expect(model.snapshot()).toMatchObject({ isBusy: false, meterText: typed });
+  });
+
+  it('looks up the meter a number typed with spaces names, and a tapped meter of the worklist as Find would', async () => {
+    const { model, lookups, clock } = manualTab(false);
+    model.setMeterText(' 79 482 75 ');
+    await model.find();
+    await model.openMeter('69-909-86');
+    await settle();
+    expect(clock.sleeps).toEqual([1000, 1000]);
+    expect(lookups).toEqual(['offline 79-482-75', 'offline 69-909-86']);
   });
 
   it('says so for a field of white space and looks nothing up', async () => {

@@ -21,6 +21,8 @@ export class ManualEntryModel extends ObservableModel<ManualEntryState> {
     private readonly services: Pick<AppServices, 'checkInternet' | 'notices' | 'clock'>,
     private readonly controller: Lookup,
     private readonly screen: SheetScreen,
+    /** The meter number a typed text stands for; by default the text itself. */
+    private readonly meterNoOf: (typed: string) => string = (typed) => typed,
   ) {
     super({ meterText: '', isBusy: false });
   }
@@ -48,6 +50,15 @@ export class ManualEntryModel extends ObservableModel<ManualEntryState> {
       this.services.notices.showMessageBar(EMPTY_METER_MESSAGE);
       return;
     }
+    await this.lookUp(this.meterNoOf(meterNo));
+  }
+
+  /** A tap on a meter of the worklist: the same lookup as "Find" with that number. */
+  openMeter(meterNo: string): Promise<void> {
+    return this.lookUp(meterNo);
+  }
+
+  private async lookUp(meterNo: string): Promise<void> {
     this.update({ isBusy: true });
     await this.services.clock.sleep(FIND_PAUSE_MS);
     if (!this.isShown) return;
