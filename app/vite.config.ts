@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -45,6 +46,10 @@ function preloadLoginScreen(): Plugin {
 
 export default defineConfig({
   base: './',
+  resolve: {
+    // The screens' toolkit, with the components no screen draws at first fetched on first use.
+    alias: [{ find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/view/toolkit/ionic_react.ts', import.meta.url)) }],
+  },
   plugins: [
     react(),
     connectivityThemesPlugin(),
@@ -75,8 +80,9 @@ export default defineConfig({
       workbox: {
         // Every file the app may load, each once: the web manifest is added by the plugin itself.
         globPatterns: ['**/*.{js,css,html,wasm}', 'assets/**/*.{png,jpg,svg}', 'icons/icon-192.png'],
-        // The worker imports its script on its own; the proxy serves a file system the app does not use.
-        globIgnores: ['**/node_modules/**/*', 'sw-config-cache.js', 'assets/sqlite3-opfs-async-proxy-*.js'],
+        // The worker imports its script on its own; the proxy serves a file system the app does not use;
+        // the barcode reader's wasm waits for its first use (below).
+        globIgnores: ['**/node_modules/**/*', 'sw-config-cache.js', 'assets/sqlite3-opfs-async-proxy-*.js', 'assets/zxing_reader-*.wasm'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         importScripts: ['sw-config-cache.js'],
         cleanupOutdatedCaches: true,
@@ -90,6 +96,13 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/.env'),
             handler: 'NetworkFirst',
             options: { cacheName: 'app-config', networkTimeoutSeconds: 4 },
+          },
+          {
+            // A third of the install, which a handset with the browser's own barcode detector never
+            // loads: kept from its first use, when the scan tab finds no native detector.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/zxing_reader-[^/]+\.wasm$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'barcode-reader', expiration: { maxEntries: 1 } },
           },
         ],
       },
@@ -108,6 +121,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\//.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import type {} from '../app/src/startup/test_handle';
-import { median } from './native';
+import { median } from './stats';
 
 type Element = Record<string, string | number | null>;
 

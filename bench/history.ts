@@ -4,7 +4,7 @@ import { newestFirst } from '../app/src/history/reading_dates';
 import { BillingServer } from '../e2e/support/billing_server';
 import { chromiumPath } from '../e2e/support/chromium';
 import { historyElements } from './history_entries';
-import { median } from './native';
+import { median } from './stats';
 
 /**
  * The history tab with 10,000 readings: the search's selection (the work behind the spinner,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { upgradeStatements } from '../app/src/data/database/schema_steps';
 import { accountValues, readingValues } from '../app/src/data/database/snapshot_import';
 import { Statements } from '../app/src/data/database/statements';
+import { median } from './stats';
 
 type Element = Record<string, string | number | null>;
 
@@ -53,6 +54,12 @@ export class NativeDatabase {
   }
 
 
+  /** Takes the indexes away, to see what they spare. */
+  dropIndexes(): void {
+    const names = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all() as string[];
+    for (const name of names) this.db.exec(`DROP INDEX "${name}"`);
+  }
+
   clear(): void {
     this.db.exec(`${Statements.clearAccounts}; ${Statements.clearReadings}`);
   }
@@ -61,10 +68,4 @@ export class NativeDatabase {
     this.db.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }

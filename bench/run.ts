@@ -4,14 +4,19 @@ import { READING_COLUMNS } from '../app/src/data/database/schema';
 import { readingValues } from '../app/src/data/database/snapshot_import';
 import { Statements } from '../app/src/data/database/statements';
 import { AppInBrowser } from './browser';
-import { median, NativeDatabase } from './native';
+import { NativeDatabase } from './native';
+import { median } from './stats';
 import { accountElements, readingElements } from './rows';
+import { appFileFigures } from './app_files';
+import { fieldStepFigures } from './field_steps';
+import { historySortFigures } from './history_sort';
 import { startupFigures } from './startup';
 
 /**
  * Local database figures: the app's database in Chromium's worker against native SQLite
- * (better-sqlite3) doing the same work in this process; then the start-up figures. Prints figures
- * and ratios only.
+ * (better-sqlite3) doing the same work in this process; then the start-up figures, the app's
+ * files, the field steps of the demo and the large reader, and the history's sort, each beside
+ * its reference measured in the same run. Prints figures and ratios only.
  */
 const READING_ROWS = 50_000;
 const LOOKUP_ROWS = 100_000;
@@ -98,7 +103,10 @@ async function databaseFigures(): Promise<void> {
 
 async function main(): Promise<void> {
   await databaseFigures();
-  await startupFigures();
+  const home = await startupFigures();
+  await appFileFigures(home.files);
+  await fieldStepFigures();
+  await historySortFigures();
 }
 
 main().catch((error: unknown) => {

@@ -11,7 +11,7 @@ import { scanWindowFor } from '../app/src/view/home/widget/barcodeWidget/barcode
 import { chromiumPath } from '../e2e/support/chromium';
 import { SCAN_CLIP, writeScanClip } from '../e2e/fixtures/scan_clip';
 import { readY4mFrames, type LumaFrame } from '../e2e/fixtures/y4m';
-import { median } from './native';
+import { median } from './stats';
 
 /**
  * Barcode decoding with the zxing-wasm detector in Chromium, per frame of the scan tests' camera

@@ -1,9 +1,9 @@
-// Runs in the page before any of its scripts, as a plain script (`ScreenMoment` in startup.ts names
+// Runs in the page before any of its scripts, as a plain script (`ScreenMoment` in visitor.ts names
 // what it tells): once per frame it looks for the login form and the home tab bar, and the first
 // time either is usable it tells so on the console, with the time, whether the login form was
-// ever drawn, the last tap on Login, and the scripts and style sheets asked for by then. The
-// benchmark listens rather than asks, since asking the page would load the test driver's own
-// script there, in the middle of the start it measures.
+// ever drawn, the last tap on Login, and the scripts and style sheets asked for by then; it also
+// keeps the main thread's long tasks. The benchmark listens rather than asks, since asking the
+// page would load the test driver's own script there, in the middle of the start it measures.
 (() => {
   let loginDrawn = false;
   let loginTapMs = null;
@@ -39,9 +39,16 @@
     for (const [screen, isUsable] of Object.entries(usable)) {
       if (told.has(screen) || !isUsable()) continue;
       told.add(screen);
-      console.debug(`screen-moment ${JSON.stringify({ screen, ms: now, loginDrawn, loginTapMs, files: filesBy(now) })}`);
+      console.debug(`screen-moment ${JSON.stringify({ screen, ms: now, origin: performance.timeOrigin, loginDrawn, loginTapMs, files: filesBy(now) })}`);
     }
-    requestAnimationFrame(check);
+    // The home screen is the last one told: from then on the page runs without this watch.
+    if (!told.has('home')) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  // The main thread's long tasks, read after the fact: nothing is asked of the page meanwhile.
+  const longTasks = [];
+  window.benchLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ startMs: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 })();

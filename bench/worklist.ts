@@ -6,7 +6,7 @@ import { inMonth, monthOf } from '../app/src/worklist/month';
 import { buildWorklist, worklistItems } from '../app/src/worklist/worklist';
 import { worklistAccountOf } from '../app/src/worklist/worklist_account';
 import { AppInBrowser } from './browser';
-import { median } from './native';
+import { median } from './stats';
 import { accountElements, readingElements } from './rows';
 
 /**

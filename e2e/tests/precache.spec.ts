@@ -25,6 +25,8 @@ function loadedByTheApp(file: string): boolean {
   if (/\.(br|gz)$/.test(file)) return false;
   // Only the "opfs" file system needs it; the app's database uses the pool, which does not.
   if (file.includes('sqlite3-opfs-async-proxy')) return false;
+  // The barcode reader's wasm is kept on its first use: a handset with a native detector never loads it.
+  if (/^assets\/zxing_reader-[^/]+\.wasm$/.test(file)) return false;
   // The large icons serve installing only, which happens online.
   if (/^icons\//.test(file)) return file === 'icons/icon-192.png';
   return !file.endsWith('.map');

@@ -36,6 +36,25 @@ test.describe('scan tab', () => {
     expect(elsewhere).toEqual([]);
   });
 
+  test('keeps the barcode reader from its first use, so the next start reads meters with the server gone', async ({ page, context, server }) => {
+    await context.grantPermissions(['camera']);
+    const scan = new ScanTab(page);
+    await scan.recordCaptions();
+    await signInAs(page, 'reader1');
+    // The first use the service worker sees: the start after it has taken the page over.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready) !== null && navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await expect.poll(() => scan.metersShown(), { timeout: 15_000 }).toContain(SCAN_CLIP.firstMeter);
+    const readOnline = scan.metersShown().length;
+    const kept = await page.evaluate(async () => (await (await caches.open('barcode-reader')).keys()).map((request) => new URL(request.url).pathname));
+    expect(kept).toEqual([expect.stringMatching(/\/assets\/zxing_reader-[^/]+\.wasm$/)]);
+
+    await server.halt();
+    await page.reload();
+    await expect.poll(() => scan.metersShown().length, { timeout: 20_000 }).toBeGreaterThan(readOnline);
+    expect(scan.metersShown().at(-1)).toBe(SCAN_CLIP.firstMeter);
+  });
+
   test('shows how to allow the camera when it was refused', async ({ page }) => {
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));

@@ -8,8 +8,22 @@ export interface ApiAnswer {
   readonly body: string;
 }
 
+/** What every answer has, whatever form its body takes. */
+export type AnswerHead = Pick<ApiAnswer, 'status' | 'headers'>;
+
+/**
+ * An answer whose body stays the bytes the server sent, with the character set its Content-Type
+ * names (UTF-8 when none): the snapshot of the local copy, which only the database decodes.
+ */
+export interface EncodedAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly bytes: ArrayBuffer;
+  readonly charset?: string | undefined;
+}
+
 /** Only 200 counts: the server signals refusals with other 2xx codes too. */
-export function isSuccess(answer: ApiAnswer): boolean {
+export function isSuccess(answer: AnswerHead): boolean {
   return answer.status === 200;
 }
 

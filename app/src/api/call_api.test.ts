@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig, MissingConfigValueError } from '../config/app_config';
 import { AppError } from '../common/app_error';
-import { isSuccess, type ApiAnswer } from './api_answer';
+import { isSuccess } from './api_answer';
 import { CallApi, LoginRequestError } from './call_api';
 import { chosenHeaders, headerValues, RecordingServer, unusedPort } from './test_support/recording_server';
 
@@ -41,7 +41,7 @@ describe('CallApi on the wire', () => {
     reading_date: 'not sent',
   };
 
-  it.each<[string, (api: CallApi) => Promise<ApiAnswer>, string, [string, string][], string]>([
+  it.each<[string, (api: CallApi) => Promise<unknown>, string, [string, string][], string]>([
     [
       'memberLogin',
       (a) => a.memberLogin([['username', 'juan dela cruz'], ['password', 'a&b=c ñ']]),
@@ -112,8 +112,15 @@ describe('CallApi on the wire', () => {
 describe('CallApi answers', () => {
   it('gives back a 201 answer, which isSuccess refuses', async () => {
     server.reply = { status: 201, headers: { 'Content-Type': 'application/json' }, body: '{"a":1}' };
-    const answer = await api.getAccounts();
+    const answer = await api.postData('generateBill', []);
     expect([answer.status, answer.body, isSuccess(answer)]).toEqual([201, '{"a":1}', false]);
+  });
+
+  it('gives the snapshot back as the bytes sent, with the canonical name of the charset they are in', async () => {
+    const bytes = Uint8Array.from([0x7b, 0x7d, 0xf1]);
+    server.reply = { status: 200, headers: { 'Content-Type': 'application/json; charset="ISO-8859-1"' }, body: bytes };
+    const answer = await api.getAccounts();
+    expect([answer.status, [...new Uint8Array(answer.bytes)], answer.charset]).toEqual([200, [...bytes], 'windows-1252']);
   });
 
   it('fails a field that is not text before sending, with the postData error', async () => {
@@ -135,7 +142,7 @@ describe('CallApi failures', () => {
     unreachable = new CallApi(configWith(`API_ROOT_URL=http://127.0.0.1:${await unusedPort()}/`));
   });
 
-  it.each<[string, (api: CallApi) => Promise<ApiAnswer>]>([
+  it.each<[string, (api: CallApi) => Promise<unknown>]>([
     ['getAccounts', (a) => a.getAccounts()],
     ['postData', (a) => a.postData('generateBill', [['a', 'b']])],
     ['postBill', (a) => a.postBill({ reading_id: 'R', user_id: 'U' })],

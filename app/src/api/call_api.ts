@@ -1,10 +1,10 @@
 import { AppError, errorText } from '../common/app_error';
 import { decimalText } from '../common/decimal_text';
 import type { AppConfig } from '../config/app_config';
-import type { ApiAnswer } from './api_answer';
+import type { ApiAnswer, EncodedAnswer } from './api_answer';
 import { CALL_API_STYLE, type Endpoint, type RequestBody } from './endpoints';
 import { fieldText, textField, type FormFields } from './form_body';
-import { DEFAULT_REQUEST_OPTIONS, sendRequest, type FailureRule, type RequestOptions } from './send_request';
+import { DEFAULT_REQUEST_OPTIONS, sendForBytes, sendRequest, type FailureRule, type RequestOptions } from './send_request';
 
 export interface BillRequest {
   readonly user_id: string;
@@ -74,12 +74,16 @@ export class CallApi {
     return this.send('userLogout', { kind: 'none' }, loadFailure);
   }
 
-  fetchAccounts(): Promise<ApiAnswer> {
+  /**
+   * The reader's snapshot, its body left as the bytes the server sent: tens of megabytes for a
+   * large district, which only the database decodes, in its worker, where the page never waits.
+   */
+  fetchAccounts(): Promise<EncodedAnswer> {
     return this.getAccounts();
   }
 
-  getAccounts(): Promise<ApiAnswer> {
-    return this.send('getListAccounts', { kind: 'none' }, loadFailure);
+  getAccounts(): Promise<EncodedAnswer> {
+    return sendForBytes(CALL_API_STYLE, this.baseUrl, 'getListAccounts', { kind: 'none' }, this.options, loadFailure);
   }
 
   /** The meter number goes out exactly as given, dashes included. */

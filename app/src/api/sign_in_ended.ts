@@ -1,5 +1,5 @@
 import { Listeners } from '../common/listeners';
-import type { ApiAnswer } from './api_answer';
+import type { AnswerHead } from './api_answer';
 
 /**
  * Tells whoever listens that the server no longer knows this handset's sign-in: it answered 401
@@ -10,7 +10,7 @@ export class SignInEndedSignal {
 
   readonly subscribe = this.listeners.subscribe;
 
-  readonly observe = (answer: ApiAnswer): void => {
+  readonly observe = (answer: AnswerHead): void => {
     if (answer.status === 401) this.listeners.notify();
   };
 }

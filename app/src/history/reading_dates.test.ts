@@ -36,6 +36,29 @@ describe('reading dates', () => {
     const sorted = newestFirst(entries);
     expect(ids(sorted)).toEqual(['may 3 morning', 'may 3', 'april', 'bad', 'none']);
   });
+
+  it.each([
+    ['', []],
+    [', over a century', ['1925-05-03 10:00:00', '2099-12-31']],
+  ])('sorts every form the date reader takes by its moment%s, and texts in the server\'s form that name no day last', (_case, more) => {
+    const texts = [
+      '2024-05-03 08:15:00', '2024-05-03T08:15:00.250', '2024-05-03T00:14:59Z', '2024-05-03T08:15:01+08:00', '2024-05-03',
+      '2024-05-02T23:59:59.999', '2024-02-29 12:00:00', '2024-02-30 12:00:00', '2023-02-29', '2024-05-03 24:00:00', '2024-05-03 08:15',
+      ...more,
+    ];
+    const entries = texts.map((text) => dated(text, text));
+    const byMoment = texts
+      .flatMap((text) => {
+        try {
+          return [{ text, moment: parseReadingDate(text).getTime() }];
+        } catch {
+          return [];
+        }
+      })
+      .sort((a, b) => b.moment - a.moment)
+      .map(({ text }) => text);
+    expect(ids(newestFirst(entries))).toEqual([...byMoment, '2024-02-30 12:00:00', '2023-02-29', '2024-05-03 24:00:00']);
+  });
 });
 
 describe('the current month on the handset', () => {

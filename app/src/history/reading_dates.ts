@@ -1,5 +1,6 @@
 import { AppError } from '../common/app_error';
 import type { HistoryEntry } from './history_entry';
+import { newestFirstOrder, type DatedKeys } from './newest_first_order';
 
 /**
  * ISO 8601 as readings carry it: a date, optionally a time ("T" or a space before it) with
@@ -48,28 +49,84 @@ export function parseReadingDate(text: string): Date {
   return moment;
 }
 
-/** The moment of an entry's "reading_date", or null when it has none that parses. */
-function readingMoment(entry: HistoryEntry): number | null {
-  const value = entry['reading_date'];
-  if (typeof value !== 'string') return null;
+const ZERO = 48;
+
+/** The number written by two digits of the text at `at`, or -1 where they are not digits. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - ZERO;
+  const ones = text.charCodeAt(at + 1) - ZERO;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
+}
+
+/** A number that grows with the calendar day (not a count of days: months are spaced evenly). */
+const dayNumber = (year: number, month: number, day: number) => (year * 12 + month) * 31 + day;
+
+const DASH = 45;
+const COLON = 58;
+const SPACE = 32;
+
+/** Where one entry's moment goes in the keys; `at` is its position. */
+function setKeys(keys: DatedKeys, at: number, value: unknown): void {
+  if (typeof value === 'string' && readPlainDate(keys, at, value)) return;
+  keys.day[at] = NaN;
+  if (typeof value !== 'string') return;
+  let moment: Date;
   try {
-    return parseReadingDate(value).getTime();
+    moment = parseReadingDate(value);
   } catch {
-    return null;
+    return;
   }
+  // The handset's wall time, as the texts without a zone are read.
+  keys.day[at] = dayNumber(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+  keys.second[at] = (moment.getHours() * 60 + moment.getMinutes()) * 60 + moment.getSeconds();
+  keys.millisecond[at] = moment.getMilliseconds();
 }
 
 /**
- * Newest first by the moment of "reading_date"; entries whose date is absent or does not parse
- * keep their order after all the others, so one bad date costs only its own place.
+ * Reads a valid date in the server's own form, "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-dd", straight from
+ * its digits; false for any other text, which the date reader then reads.
+ */
+function readPlainDate(keys: DatedKeys, at: number, text: string): boolean {
+  if ((text.length !== 10 && text.length !== 19) || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return false;
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) return false;
+  const year = century * 100 + yearInCentury;
+  if (day > 28 && day > daysIn(year, month)) return false;
+  let second = 0;
+  if (text.length === 19) {
+    if (text.charCodeAt(10) !== SPACE || text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return false;
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const seconds = twoDigits(text, 17);
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || seconds < 0 || seconds > 59) return false;
+    second = (hour * 60 + minute) * 60 + seconds;
+  }
+  keys.day[at] = dayNumber(year, month, day);
+  keys.second[at] = second;
+  return true;
+}
+
+/**
+ * Newest first by the moment of "reading_date". Dates in the server's own form are read from their
+ * digits, without the date reader, and the entries placed in a few passes over them instead of
+ * being compared pairwise (see `newestFirstOrder`). Entries of the same moment keep their order;
+ * entries whose date is absent or does not parse keep their order after all the others, so one bad
+ * date costs only its own place.
  */
 export function newestFirst<T extends HistoryEntry>(entries: readonly T[]): T[] {
-  const keyed = entries.map((entry) => ({ entry, moment: readingMoment(entry) }));
-  keyed.sort((a, b) => {
-    if (a.moment === null || b.moment === null) return (a.moment === null ? 1 : 0) - (b.moment === null ? 1 : 0);
-    return b.moment - a.moment;
-  });
-  return keyed.map(({ entry }) => entry);
+  const keys: DatedKeys = {
+    day: new Float64Array(entries.length),
+    second: new Int32Array(entries.length),
+    millisecond: new Int32Array(entries.length),
+  };
+  for (let at = 0; at < entries.length; at++) setKeys(keys, at, entries[at]!['reading_date']);
+  const order = newestFirstOrder(keys);
+  const sorted = new Array<T>(order.length);
+  for (let i = 0; i < order.length; i++) sorted[i] = entries[order[i]!]!;
+  return sorted;
 }
 
 /**

@@ -7,7 +7,7 @@ import { clearAppDataOnLogout } from './logout';
 import { RecordingSyncView } from '../sync/test_support/recording_sync_view';
 import { answer } from '../test_support/api_answers';
 import { rowCounts, snapshot, storeOffline } from '../sync/test_support/sync_fixtures';
-import type { ApiAnswer } from '../api/api_answer';
+import type { EncodedAnswer } from '../api/api_answer';
 import { testServices } from '../test_support/test_services';
 import { updateSqliteDatabase } from '../sync/local_refresh';
 
@@ -116,7 +116,7 @@ describe('logout and a refresh still on its way', () => {
     const services = testServices();
     const { db } = services;
     await signedInDevice(db);
-    let answerSnapshot: (answer: ApiAnswer) => void = () => {};
+    let answerSnapshot: (answer: EncodedAnswer) => void = () => {};
     services.api.callApiMethods.fetchAccounts = () => new Promise((resolve) => (answerSnapshot = resolve));
     const refresh = updateSqliteDatabase(services);
 

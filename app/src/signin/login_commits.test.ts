@@ -20,6 +20,10 @@ async function countingConnection(writes: string[]): Promise<SqlConnection> {
       writes.push(`transaction of ${statements.length}`);
       return connection.transaction(statements);
     },
+    importJson: (document, plan) => {
+      writes.push(`transaction of ${plan.before.length + plan.lists.length}`);
+      return connection.importJson(document, plan);
+    },
   };
 }
 

@@ -1,7 +1,6 @@
-import { isSuccess, requireText, type ApiAnswer } from '../api/api_answer';
+import { isSuccess, requireText, type EncodedAnswer } from '../api/api_answer';
 import type { FormFields } from '../api/form_body';
 import { AppError } from '../common/app_error';
-import { parseJsonObject } from '../common/json';
 import type { AppServices } from '../app_services';
 import type { ChangeTicket } from '../data/database/db';
 import { PreferenceKeys } from '../platform/preferences/keys';
@@ -75,9 +74,9 @@ export class LoginController {
    * Replaces the local copy with the reader's snapshot, so that two overlapping attempts leave one
    * copy. A snapshot that is not a 200 answer fails the sign-in like any other error.
    */
-  private async importSnapshot(ticket: ChangeTicket, answer: ApiAnswer): Promise<void> {
+  private async importSnapshot(ticket: ChangeTicket, answer: EncodedAnswer): Promise<void> {
     if (!isSuccess(answer)) throw new AppError(`The account list answered ${answer.status}`);
-    const outcome = await this.services.db.replaceLocalCopy(ticket, parseJsonObject(answer.body));
+    const outcome = await this.services.db.replaceLocalCopyFromBytes(ticket, answer);
     if (!outcome.applied) throw new AppError('A later sign-in or logout overtook this one');
   }
 }

@@ -4,6 +4,7 @@ import type { ColumnRow } from '../data/database/tables';
 import { insertReadingRowsTogether } from '../data/test_support/bulk_readings';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import type { RunResult, SqlRow, SqlValue } from '../platform/sqlite/types';
+import { refreshLocalCopy } from '../sync/local_refresh';
 
 /**
  * What browser tests and benchmarks reach of the running app: its own database and preference
@@ -18,6 +19,8 @@ export interface TestHandle {
   insertReadingRowsTogether(rows: ColumnRow[]): Promise<void>;
   /** Replaces the local copy with a snapshot answer's lists, as a sign-in or a refresh does. */
   replaceLocalCopy(snapshot: Record<string, unknown>): Promise<void>;
+  /** Downloads the reader's snapshot and replaces the local copy with it, as the refresh does; whether it was applied. */
+  refreshLocalCopy(): Promise<boolean>;
   preferences(): PreferenceStore;
 }
 
@@ -39,6 +42,7 @@ export function installTestHandle(services: AppServices): void {
     replaceLocalCopy: async (snapshot) => {
       await db.replaceLocalCopy(db.beginChange(), snapshot);
     },
+    refreshLocalCopy: async () => (await refreshLocalCopy(services)).applied,
     preferences: () => services.preferences,
   };
   window.orvaneTestHandle = handle;

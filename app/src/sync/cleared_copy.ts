@@ -9,7 +9,7 @@ export const DAMAGED_SET_ASIDE =
 /**
  * At the home screen's start, for a signed-in reader: a database found damaged and kept aside, or
  * one the browser emptied under the stored sign-in (the file was created afresh), is said so, and
- * the reader's accounts are downloaded again through the usual refresh.
+ * the reader's accounts are downloaded again through the usual refresh, at once.
  */
 export async function restoreClearedLocalCopy(services: RefreshServices): Promise<void> {
   if ((await services.db.damagedFileSetAside()) !== null) {
@@ -19,5 +19,5 @@ export async function restoreClearedLocalCopy(services: RefreshServices): Promis
   } else {
     return;
   }
-  await updateSqliteDatabase(services);
+  await updateSqliteDatabase(services, { afterSteps: false });
 }

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiAnswer } from '../api/api_answer';
+import { answer } from '../test_support/api_answers';
 import type { Db } from '../data/database/db';
 import { freshDb } from '../test_support/fresh_db';
 import { testServices } from '../test_support/test_services';
 import { updateSqliteDatabase } from './local_refresh';
 
-const answer = (body: unknown, status = 200): ApiAnswer => ({
-  status,
-  headers: new Headers(),
-  body: typeof body === 'string' ? body : JSON.stringify(body),
-});
 
 const snapshot = {
   accounts_array: [{ id: '1', meterno: '12-345-67', meterno_raw: '1234567' }],

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiAnswer } from '../api/api_answer';
+import type { ApiAnswer, EncodedAnswer } from '../api/api_answer';
 import type { LocalDataUpload } from '../api/screen_requests';
 import { recentDebugLines } from '../common/debug_log';
 import type { Db } from '../data/database/db';
@@ -15,7 +15,7 @@ import { rowCounts, snapshot, storeOffline, uploadAnswer, waitingMeters } from '
 
 const uploadTime = new Date(2024, 0, 5, 7, 8, 9);
 
-function syncRun(db: Db, upload: ApiAnswer | Error, accounts: ApiAnswer = answer(snapshot)) {
+function syncRun(db: Db, upload: ApiAnswer | Error, accounts: EncodedAnswer = answer(snapshot)) {
   const clock = new TestClock();
   clock.time = uploadTime;
   const services = testServices({ db, clock });

@@ -1,10 +1,10 @@
 import { AppError } from '../../common/app_error';
 import type { JsonObject } from '../../common/json';
 import { Listeners } from '../../common/listeners';
-import type { RunResult, SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import type { EncodedJson, RunResult, SqlConnection, SqlStatement, SqlValue } from '../../platform/sqlite/types';
 import { keptWaitingWork, type KeptWaitingWork } from './kept_files';
 import { LocalChanges, type ChangeTicket } from './local_changes';
-import { replacementOf, type ReplaceOutcome } from './local_copy';
+import { LOCAL_COPY_REPLACEMENT, hadReadings, type ReplaceOutcome } from './local_copy';
 import { columnValues } from './record_values';
 import {
   accountRecord,
@@ -150,6 +150,11 @@ export class Db {
     return this.changes.begin();
   }
 
+  /** Whether a change begun with the ticket would still run: no logout came since. */
+  isCurrentChange(ticket: ChangeTicket): boolean {
+    return this.changes.isCurrent(ticket);
+  }
+
   /** Inserts one account row (replacing a row with the same `id`) in its turn and yields its rowid. */
   insertAccountArray(record: AccountInsert): Promise<number> {
     return this.inTurnNow(() => this.insertOne(ACCOUNTS, record));
@@ -291,22 +296,32 @@ export class Db {
   }
 
   /**
-   * Replaces the local copy with a snapshot as one transaction, so a reload or a crash at any
-   * moment leaves the old copy or the new one, never an empty or a mixed one (see `replacementOf`).
-   * A snapshot with an element that cannot be stored fails before anything changes. The
-   * replacement is dropped when logout came in between, or when a replacement asked for later has
-   * been applied already.
+   * Replaces the local copy with a snapshot answer's body, as the server sent it, in one
+   * transaction, so a reload or a crash at any moment leaves the old copy or the new one, never an
+   * empty or a mixed one (see `LOCAL_COPY_REPLACEMENT`). The database decodes, parses and maps the
+   * bytes itself (in the browser, its worker: the page never parses the snapshot); they are handed
+   * over. A body that is no JSON object, or holds an element that cannot be stored, fails with
+   * nothing changed. The replacement is dropped when logout came in between, or when a replacement
+   * asked for later has been applied already.
    */
-  async replaceLocalCopy(ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
-    const replacement = replacementOf(snapshot);
+  async replaceLocalCopyFromBytes(ticket: ChangeTicket, body: EncodedJson): Promise<ReplaceOutcome> {
     const outcome = await this.changes.run(ticket, async (): Promise<ReplaceOutcome> => {
-      if (!this.changes.claimReplacement(ticket)) return { applied: false };
-      await this.runTogether(replacement.statements);
+      if (!this.changes.mayReplace(ticket)) return { applied: false };
+      // Only the bytes and their charset travel: whatever else the caller's object holds stays here.
+      const document: EncodedJson = { bytes: body.bytes, charset: body.charset };
+      const { listsFound } = await (await this.database()).importJson(document, LOCAL_COPY_REPLACEMENT);
+      this.changes.replaced(ticket);
       this.fresh = false;
-      return { applied: true, hadReadings: replacement.hadReadings };
+      return { applied: true, hadReadings: hadReadings(listsFound) };
     });
     if (outcome?.applied === true) this.copyReplaced.notify();
     return outcome ?? { applied: false };
+  }
+
+  /** The same replacement from a snapshot already parsed (tests and the test build's seeding). */
+  replaceLocalCopy(ticket: ChangeTicket, snapshot: JsonObject): Promise<ReplaceOutcome> {
+    const bytes = new TextEncoder().encode(JSON.stringify(snapshot));
+    return this.replaceLocalCopyFromBytes(ticket, { bytes: bytes.buffer });
   }
 
   /**

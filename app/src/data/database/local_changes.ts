@@ -33,17 +33,18 @@ export class LocalChanges {
     return turn;
   }
 
-  /**
-   * Inside a replacement's turn: whether it may still be applied (no later-asked replacement has
-   * been) and, if so, marks it as the latest applied.
-   */
-  claimReplacement(ticket: ChangeTicket): boolean {
-    if (ticket.sequence < this.latestReplacement) return false;
-    this.latestReplacement = ticket.sequence;
-    return true;
+  /** Inside a replacement's turn: whether it may still be applied (no later-asked replacement has been). */
+  mayReplace(ticket: ChangeTicket): boolean {
+    return ticket.sequence >= this.latestReplacement;
   }
 
-  private isCurrent(ticket: ChangeTicket): boolean {
+  /** Inside a replacement's turn, once it is applied: earlier-asked ones are dropped from now on. */
+  replaced(ticket: ChangeTicket): void {
+    this.latestReplacement = ticket.sequence;
+  }
+
+  /** Whether a change begun with the ticket would still run: no logout came since. */
+  isCurrent(ticket: ChangeTicket): boolean {
     return ticket.generation === this.generation;
   }
 }

@@ -70,6 +70,15 @@ describe('replacing the local copy', () => {
 });
 
 describe('the order of replacements', () => {
+  it('applies an earlier-asked snapshot when the later-asked one could not be read', async () => {
+    const db = freshDb();
+    const earlier = db.beginChange();
+    const later = db.beginChange();
+    await expect(db.replaceLocalCopyFromBytes(later, { bytes: new TextEncoder().encode('{"readings_array": [').buffer })).rejects.toThrow();
+    expect(await db.replaceLocalCopy(earlier, { readings_array: [{ id: 'old' }] })).toEqual({ applied: true, hadReadings: true });
+    expect(await readingIds(db)).toEqual(['old:synced']);
+  });
+
   it('drops an earlier-asked snapshot that arrives after a later-asked one was applied', async () => {
     const db = freshDb();
     const earlier = db.beginChange();

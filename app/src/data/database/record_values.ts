@@ -1,4 +1,5 @@
 import { AppError } from '../../common/app_error';
+import { storableValue } from '../../platform/sqlite/json_import';
 import type { SqlValue } from '../../platform/sqlite/types';
 import type { ColumnInput } from './schema';
 
@@ -16,18 +17,6 @@ export function columnValues(
     if (!columns.includes(key)) throw new AppError(`The table ${table} has no column "${key}"`);
   }
   return columns.map((column) => toSqlValue(column, record[column]));
-}
-
-/**
- * What a column stores for a value: text and numbers as given (TEXT affinity turns numbers into
- * text), booleans as 1 or 0, NULL for an absent value; undefined for a value no column can hold.
- */
-export function storableValue(value: unknown): SqlValue | undefined {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
 }
 
 function toSqlValue(column: string, value: unknown): SqlValue {

@@ -2,6 +2,7 @@ import type { ApiAnswer } from '../../api/api_answer';
 import { fieldText, type FieldValue } from '../../api/form_body';
 import type { ScreenRequests } from '../../api/screen_requests';
 import type { FakeApi } from '../../test_support/fake_api';
+import { answer } from '../../test_support/api_answers';
 
 export function jsonAnswer(body: unknown, status = 200): ApiAnswer {
   return { status, headers: new Headers({ 'Content-Type': 'application/json' }), body: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -49,7 +50,7 @@ export class HistoryServer {
     Object.assign(api.screenMethods, methods);
     api.callApiMethods.fetchAccounts = async () => {
       this.refreshes++;
-      return jsonAnswer('', 503);
+      return answer('', 503);
     };
   }
 

@@ -1,7 +1,6 @@
 import { debugLog } from '../../common/debug_log';
 import { DEFAULT_CODE_PAGE, type CodePage } from './escpos/code_page';
 import type { PrintCommand } from './escpos/print_commands';
-import { encodeReceipt } from './escpos/receipt_encoding';
 import { DEFAULT_LINK_BOUNDS, withinBound, type LinkBounds } from './bounded';
 import { PrinterConnectionError, PrinterNotConnectedError } from './printer_errors';
 import { pagePrinterMemory, type PrinterMemory } from './printer_memory';
@@ -102,6 +101,8 @@ export class WebThermalPrinter implements ThermalPrinter {
   private async printNow(commands: readonly PrintCommand[]): Promise<void> {
     const connection = this.connection;
     if (connection === null || !connection.isOpen) throw new PrinterNotConnectedError();
+    // The encoder is a large module that only a print needs: fetched on the first one.
+    const { encodeReceipt } = await import('./escpos/receipt_encoding');
     await connection.send({ commands, bytes: encodeReceipt(commands, this.codePage) });
   }
 }

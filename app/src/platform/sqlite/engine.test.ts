@@ -70,3 +70,20 @@ describe('a database image', () => {
     await expect(async () => (await openMemoryDatabase(notADatabase)).select('SELECT * FROM sqlite_master')).rejects.toThrow();
   });
 });
+
+describe('the rows a query gives', () => {
+  it('holds every kind of value as stored, by column name', async () => {
+    const db = await openMemoryDatabase();
+    db.run('CREATE TABLE t (a, b, c, d)');
+    const values: SqlValue[][] = [
+      ['Peña € 漢字 🚰', '', 0, null],
+      [-7, 2 ** 40, 0.5, LONG_TEXT],
+    ];
+    for (const row of values) db.run('INSERT INTO t VALUES (?, ?, ?, ?)', row);
+    expect(db.select('SELECT a, b, c, d, typeof(a) AS ta FROM t WHERE rowid >= ? ORDER BY rowid', [1])).toEqual([
+      { a: 'Peña € 漢字 🚰', b: '', c: 0, d: null, ta: 'text' },
+      { a: -7, b: 2 ** 40, c: 0.5, d: LONG_TEXT, ta: 'integer' },
+    ]);
+    expect(db.select('SELECT 1 AS one WHERE 0')).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
-import { writeUtf8 } from './utf8';
+import { importStatements, parseDocument } from './json_import';
+import type { EncodedJson, JsonImport, JsonImportResult, RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+import { readUtf8, writeUtf8 } from './utf8';
 
 /**
  * The one module that touches the SQLite engine. It gives a synchronous handle over an engine
@@ -10,6 +11,8 @@ export interface EngineDatabase {
   select(sql: string, params?: readonly SqlValue[]): SqlRow[];
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   transaction(statements: readonly SqlStatement[]): RunResult[];
+  /** Decodes, parses and stores a JSON object by the plan in one transaction (see `SqlConnection.importJson`). */
+  importJson(document: EncodedJson, plan: JsonImport): JsonImportResult;
   /** The bytes of the database as a file would hold them: a copy, taken between transactions. */
   image(): Uint8Array;
   /** Lets go of the file; the handle is unusable afterwards. */
@@ -48,10 +51,22 @@ interface RawBinding {
   sqlite3_bind_null(statement: number, index: number): number;
   sqlite3_step(statement: number): number;
   sqlite3_reset(statement: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_name(statement: number, index: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
 }
 
 const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 /** Tells SQLite to copy the text at once, so the scratch buffer can be reused and a binding kept. */
 const SQLITE_TRANSIENT = -1;
 
@@ -144,32 +159,32 @@ function applySettings(db: Database): void {
 
 function wrap(sqlite3: Sqlite3, db: Database): EngineDatabase {
   const bindRows = rowBinder(sqlite3, db);
+  const readRows = rowReader(sqlite3, db);
   const run = (sql: string, params: readonly SqlValue[] = []): RunResult => {
     db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
     return { changes: db.changes(), lastInsertRowid: lastRowid(db) };
   };
   const runStatement = (statement: SqlStatement): RunResult =>
     'rows' in statement ? bindRows(statement.sql, statement.rows) : run(statement.sql, statement.params);
+  const transaction = (statements: readonly SqlStatement[]): RunResult[] => {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const results = statements.map(runStatement);
+      db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  };
   return {
-    select(sql, params = []) {
-      return db.exec({
-        sql,
-        bind: params.length > 0 ? [...params] : undefined,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
-    },
+    select: readRows,
     run,
-    transaction(statements) {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const results = statements.map(runStatement);
-        db.exec('COMMIT');
-        return results;
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
+    transaction,
+    importJson(document, plan) {
+      const { statements, listsFound } = importStatements(parseDocument(document), plan);
+      transaction(statements);
+      return { listsFound };
     },
     image: () => sqlite3.capi.sqlite3_js_db_export(db),
     close: () => db.close(),
@@ -219,7 +234,7 @@ function rowBinder(sqlite3: Sqlite3, db: Database) {
     check(raw.sqlite3_bind_text(statement, index, pointer, written, SQLITE_TRANSIENT));
   };
 
-  return (sql: string, rows: readonly (readonly SqlValue[])[]): RunResult => {
+  return (sql: string, rows: Iterable<readonly SqlValue[]>): RunResult => {
     const before = db.changes(true);
     const prepared = db.prepare(sql);
     try {
@@ -244,6 +259,55 @@ function rowBinder(sqlite3: Sqlite3, db: Database) {
       prepared.finalize();
     }
     return { changes: db.changes(true) - before, lastInsertRowid: lastRowid(db) };
+  };
+}
+
+/**
+ * Runs a query and gives its rows as objects by column name. The values are read with the C
+ * functions directly, text decoded by hand from the engine's memory: building the rows this way
+ * costs a fraction of what the wrapped API's row objects cost, which is most of a lookup. Whole
+ * numbers come as numbers (exact below 2^53, which the app's values stay under).
+ */
+function rowReader(sqlite3: Sqlite3, db: Database) {
+  const { wasm } = sqlite3;
+  const raw = wasm.exports as RawBinding;
+  return (sql: string, params: readonly SqlValue[] = []): SqlRow[] => {
+    const prepared = db.prepare(sql);
+    try {
+      const statement = prepared.pointer;
+      if (statement === undefined) throw new Error(`The statement could not be prepared: ${sql}`);
+      if (params.length > 0) prepared.bind([...params]);
+      const width = raw.sqlite3_column_count(statement);
+      const names = Array.from({ length: width }, (_, i) => wasm.cstrToJs(raw.sqlite3_column_name(statement, i)) ?? '');
+      const rows: SqlRow[] = [];
+      for (;;) {
+        const rc = raw.sqlite3_step(statement);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) db.checkRc(rc);
+        const row: SqlRow = {};
+        for (let i = 0; i < width; i++) {
+          const type = raw.sqlite3_column_type(statement, i);
+          if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+            row[names[i]!] = raw.sqlite3_column_double(statement, i);
+          } else if (type === SQLITE_TEXT) {
+            // The pointer first: reading the text may convert it, which the byte count must follow.
+            const text = raw.sqlite3_column_text(statement, i);
+            const bytes = raw.sqlite3_column_bytes(statement, i);
+            row[names[i]!] = readUtf8(wasm.heap8u(), text, text + bytes);
+          } else if (type === SQLITE_BLOB) {
+            // No table of the app holds one: its bytes come back as they are, for the row checks to refuse.
+            const blob = raw.sqlite3_column_blob(statement, i);
+            row[names[i]!] = wasm.heap8u().slice(blob, blob + raw.sqlite3_column_bytes(statement, i)) as unknown as SqlValue;
+          } else {
+            row[names[i]!] = null;
+          }
+        }
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      prepared.finalize();
+    }
   };
 }
 

@@ -11,5 +11,6 @@ export function asAsync(db: EngineDatabase): SqlConnection {
     select: async (sql, params) => db.select(sql, params),
     run: async (sql, params) => db.run(sql, params),
     transaction: async (statements) => db.transaction(statements),
+    importJson: async (document, plan) => db.importJson(document, plan),
   };
 }

@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './types';
+import type { EncodedJson, JsonImport, JsonImportResult, RunResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 /** Every operation of the database worker: what the page sends and what the worker answers. */
 export interface WorkerOperations {
@@ -7,6 +7,8 @@ export interface WorkerOperations {
   select: { args: { sql: string; params: readonly SqlValue[] }; answer: SqlRow[] };
   run: { args: { sql: string; params: readonly SqlValue[] }; answer: RunResult };
   transaction: { args: { statements: readonly SqlStatement[] }; answer: RunResult[] };
+  /** The document's bytes travel as a transferred buffer: the page keeps no copy of them. */
+  importJson: { args: { document: EncodedJson; plan: JsonImport }; answer: JsonImportResult };
   setAsideNames: { args: Record<string, never>; answer: string[] };
   selectSetAside: { args: { name: string; sql: string; params: readonly SqlValue[] }; answer: SqlRow[] };
 }

@@ -14,7 +14,38 @@ export interface RunResult {
  * A statement of a transaction: run once with its parameters bound in order, or, given `rows`,
  * once per row with that row's values bound in order (the cheap way to store many rows).
  */
-export type SqlStatement = { sql: string; params?: readonly SqlValue[] } | { sql: string; rows: readonly (readonly SqlValue[])[] };
+export type SqlStatement = { sql: string; params?: readonly SqlValue[] } | { sql: string; rows: Iterable<readonly SqlValue[]> };
+
+/** A JSON document as the server sent it: its bytes and the character set its Content-Type names. */
+export interface EncodedJson {
+  readonly bytes: ArrayBuffer;
+  /** A label `TextDecoder` knows; UTF-8 when absent. */
+  readonly charset?: string | undefined;
+}
+
+/** Where one column's value comes from: the element's value under a key, or a constant. */
+export type JsonColumnSource = { readonly key: string } | { readonly value: SqlValue };
+
+/** A list of the document stored as rows: each element runs `sql` once, its columns bound in order. */
+export interface JsonListImport {
+  readonly list: string;
+  readonly sql: string;
+  readonly columns: readonly JsonColumnSource[];
+}
+
+/**
+ * A JSON object stored in one transaction: `before` runs first, then each list the document holds
+ * is stored, element by element; a list the document lacks is passed over.
+ */
+export interface JsonImport {
+  readonly before: readonly SqlStatement[];
+  readonly lists: readonly JsonListImport[];
+}
+
+export interface JsonImportResult {
+  /** The lists the document held, in the plan's order. */
+  readonly listsFound: readonly string[];
+}
 
 /** The damaged database files kept aside by the open of the app's file, which only they can read. */
 export interface SetAsideFiles {
@@ -35,6 +66,13 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs the statements as one unit: all of them commit, or none does. */
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Decodes, parses and stores a JSON object by the plan, all in one transaction: the document
+   * is not an object, a list is not a list, an element is not an object or holds a value no
+   * column can take, or a row is refused, and nothing changes. The bytes are handed over: in the
+   * browser they move to the database worker and are gone from the caller.
+   */
+  importJson(document: EncodedJson, plan: JsonImport): Promise<JsonImportResult>;
   /** The damaged files kept aside when the file was opened; absent where the file is not checked (in memory). */
   readonly setAside?: SetAsideFiles;
 }

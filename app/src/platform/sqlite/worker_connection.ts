@@ -28,13 +28,17 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     pending.clear();
   };
 
-  function send<K extends OperationName>(op: K, args: WorkerOperations[K]['args']): Promise<WorkerOperations[K]['answer']> {
+  function send<K extends OperationName>(
+    op: K,
+    args: WorkerOperations[K]['args'],
+    transfer: Transferable[] = [],
+  ): Promise<WorkerOperations[K]['answer']> {
     return new Promise((resolve, reject) => {
       const id = nextId++;
       // The worker answers request `id` with the answer of operation `op`: the one place that
       // ties a message's answer to its operation's type.
       pending.set(id, { resolve: resolve as (answer: WorkerAnswer) => void, reject });
-      worker.postMessage({ id, op, args } as WorkerRequest);
+      worker.postMessage({ id, op, args } as WorkerRequest, transfer);
     });
   }
 
@@ -49,6 +53,7 @@ export async function openWorkerConnection(poolName: string, fileName: string): 
     select: (sql, params = []) => send('select', { sql, params }),
     run: (sql, params = []) => send('run', { sql, params }),
     transaction: (statements) => send('transaction', { statements }),
+    importJson: (document, plan) => send('importJson', { document, plan }, [document.bytes]),
     setAside: {
       setAsideAtOpen,
       names: () => send('setAsideNames', {}),

@@ -59,3 +59,46 @@ describe('the database worker', () => {
     expect(await handle({ id: 5, op: 'select', args: { sql: 'SELECT count(*) AS n FROM t', params: [] } })).toEqual([{ n: 0 }]);
   });
 });
+
+describe('the worker-side import of a JSON document', () => {
+  const plan = {
+    before: [{ sql: 'DELETE FROM t' }],
+    lists: [
+      { list: 'people', sql: 'INSERT INTO t VALUES (?, ?, ?)', columns: [{ key: 'name' }, { key: 'age' }, { value: 'imported' }] },
+      { list: 'absent', sql: 'INSERT INTO t VALUES (?, ?, ?)', columns: [{ key: 'name' }, { value: null }, { value: null }] },
+    ],
+  };
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
+
+  async function opened() {
+    const handle = createWorkerHandler(() => openedInMemory());
+    await handle({ id: 1, op: 'open', args: { poolName: 'p', fileName: 'f.db' } });
+    await handle({ id: 2, op: 'run', args: { sql: 'CREATE TABLE t (name TEXT, age TEXT, origin TEXT NOT NULL)', params: [] } });
+    await handle({ id: 3, op: 'run', args: { sql: "INSERT INTO t VALUES ('old', NULL, 'before')", params: [] } });
+    const rows = () => handle({ id: 9, op: 'select', args: { sql: 'SELECT * FROM t ORDER BY rowid', params: [] } });
+    return { handle, rows };
+  }
+
+  it('decodes the bytes in the charset named, maps each element by the plan and stores the rows in place of the old ones', async () => {
+    const { handle, rows } = await opened();
+    const document = { bytes: latin1('{"people":[{"name":"Niño","age":7,"extra":1},{"name":"Ana","age":null,"ok":true}]}'), charset: 'iso-8859-1' };
+    expect(await handle({ id: 4, op: 'importJson', args: { document, plan } })).toEqual({ listsFound: ['people'] });
+    expect(await rows()).toEqual([
+      { name: 'Niño', age: '7', origin: 'imported' },
+      { name: 'Ana', age: null, origin: 'imported' },
+    ]);
+  });
+
+  it.each([
+    ['bytes that are not JSON', '{"people": ['],
+    ['a document that is a list', '[]'],
+    ['a list that is no list', '{"people": {"name": "x"}}'],
+    ['an element that is no object', '{"people": [{"name": "a"}, 7]}'],
+    ['a value no column holds', '{"people": [{"name": "a"}, {"name": {"first": "b"}}]}'],
+  ])('changes nothing, the deletes before included, for %s: one transaction', async (_case, text) => {
+    const { handle, rows } = await opened();
+    const document = { bytes: new TextEncoder().encode(text).buffer };
+    await expect(handle({ id: 4, op: 'importJson', args: { document, plan } })).rejects.toThrow();
+    expect(await rows()).toEqual([{ name: 'old', age: null, origin: 'before' }]);
+  });
+});

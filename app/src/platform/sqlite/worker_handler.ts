@@ -28,6 +28,7 @@ export function createWorkerHandler(openDatabase: DatabaseOpener): (request: Wor
     select: async ({ sql, params }) => current().database.select(sql, params),
     run: async ({ sql, params }) => current().database.run(sql, params),
     transaction: async ({ statements }) => current().database.transaction(statements),
+    importJson: async ({ document, plan }) => current().database.importJson(document, plan),
     setAsideNames: async () => current().store.names(),
     selectSetAside: async ({ name, sql, params }) => selectInSetAside(current().store, name, sql, params),
   };
@@ -44,6 +45,8 @@ function dispatch(handlers: Handlers, request: WorkerRequest): Promise<WorkerAns
       return handlers.run(request.args);
     case 'transaction':
       return handlers.transaction(request.args);
+    case 'importJson':
+      return handlers.importJson(request.args);
     case 'setAsideNames':
       return handlers.setAsideNames(request.args);
     case 'selectSetAside':

@@ -1,11 +1,10 @@
-import type { ApiAnswer } from '../../api/api_answer';
 import type { FormFields } from '../../api/form_body';
 import { FakePreferenceStore } from '../../platform/preferences/fake_preference_store';
 import { testServices, type TestServices } from '../../test_support/test_services';
-import { answer } from '../../test_support/api_answers';
+import { answer, type TestAnswer } from '../../test_support/api_answers';
 
 /** What one request gives back: an answer, a failure, or either of them some milliseconds later. */
-export type Reply = ApiAnswer | Error | { readonly after: number; readonly reply: ApiAnswer | Error };
+export type Reply = TestAnswer | Error | { readonly after: number; readonly reply: TestAnswer | Error };
 
 export const reader = {
   status: 'success',
@@ -24,7 +23,7 @@ export const snapshot = {
   readings_array: [{ id: 57, meterno: '12-345-67', reading: '40' }],
 };
 
-function settle(reply: Reply): Promise<ApiAnswer> {
+function settle(reply: Reply): Promise<TestAnswer> {
   if ('after' in reply) return new Promise((resolve) => setTimeout(resolve, reply.after)).then(() => settle(reply.reply));
   return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
 }
