@@ -1,4 +1,4 @@
-import { cleanNote, isVisitReason, NOTE_MAX_CHARACTERS, noteLength, REASON_NEEDING_NOTE, type VisitReason } from './visit_reasons';
+import { cleanNote, isVisitReason, NOTE_MAX_CHARACTERS, noteLength, REASON_NEEDING_NOTE, type VisitReason } from '@orvane/visit-note-rules';
 
 export const CHOOSE_REASON = 'Choose why the meter cannot be read.';
 export const OTHER_NEEDS_NOTE = '"Other" needs a note: say what kept you from reading the meter.';

@@ -1,6 +1,6 @@
 import type { NewVisitNote } from '../data/database/schema';
 import { textOf, type AccountDetails } from '../meter/account_details';
-import type { VisitReason } from './visit_reasons';
+import type { VisitReason } from '@orvane/visit-note-rules';
 
 /** The sheet's meter as a note names it. */
 export interface NotedMeter {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Employee } from '../auth/employees';
-import { cleanNote, isVisitReason, NOTE_MAX_CHARACTERS, noteLength, REASON_NEEDING_NOTE, storeVisitNote, VISIT_REASONS, type VisitReason } from '../domain/visitNotes';
+import { cleanNote, isVisitReason, NOTE_MAX_CHARACTERS, noteLength, REASON_NEEDING_NOTE, VISIT_REASONS, type VisitReason } from '@orvane/visit-note-rules';
+import { storeVisitNote } from '../domain/visitNotes';
 import { localDate, localDateTime, parseDateText } from '../dates';
 import { badRequest } from '../http/errors';
 import { bodyFields, isRecord, type Fields } from '../http/fields';

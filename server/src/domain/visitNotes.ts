@@ -1,37 +1,7 @@
+import type { VisitReason } from '@orvane/visit-note-rules';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import type { AccountRow } from './accounts';
-
-/** Why a meter could not be read, as the reader picks it. */
-export const VISIT_REASONS = [
-  'No access / locked gate',
-  'Dog',
-  'Meter hidden or buried',
-  'Meter damaged or stopped',
-  'Meter not found',
-  'Other',
-] as const;
-
-export type VisitReason = (typeof VISIT_REASONS)[number];
-
-/** The reason that says nothing by itself: its note must. */
-export const REASON_NEEDING_NOTE: VisitReason = 'Other';
-
-export const NOTE_MAX_CHARACTERS = 140;
-
-export function isVisitReason(value: unknown): value is VisitReason {
-  return typeof value === 'string' && (VISIT_REASONS as readonly string[]).includes(value);
-}
-
-/** The note as stored: without control characters (line breaks included). */
-export function cleanNote(text: string): string {
-  return text.replace(/\p{Cc}/gu, '');
-}
-
-/** Characters as a reader counts them: code points, so that "ñ" or an emoji is one. */
-export function noteLength(note: string): number {
-  return [...note].length;
-}
 
 export interface VisitNoteRow {
   id: number;

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { useRef } from 'react';
 import { NOTE_AT_LIMIT, noteCountText } from '../../visit_notes/note_form';
-import { isVisitReason, NOTE_MAX_CHARACTERS, VISIT_REASONS } from '../../visit_notes/visit_reasons';
+import { isVisitReason, NOTE_MAX_CHARACTERS, VISIT_REASONS } from '@orvane/visit-note-rules';
 import { useBackDismisses } from '../use_back_dismisses';
 import { useModelState } from '../use_model_state';
 import type { AccountSheet } from './account_sheet';

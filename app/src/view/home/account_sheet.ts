@@ -4,7 +4,7 @@ import { textOf, type AccountDetails } from '../../meter/account_details';
 import type { SheetLookup, SheetSteps } from '../../meter/sheet_steps';
 import type { AccountLocation } from '../../worklist/account_location';
 import { typedNote } from '../../visit_notes/note_form';
-import type { VisitReason } from '../../visit_notes/visit_reasons';
+import type { VisitReason } from '@orvane/visit-note-rules';
 
 /** The "Can't read" form while it is open. */
 export interface NoteForm {
