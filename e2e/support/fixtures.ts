@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type {} from '../../app/src/startup/test_handle';
+import { METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
 import { BillingServer } from './billing_server';
 
 type SqlValue = string | number | null;
@@ -13,6 +14,19 @@ export async function selectInApp(page: Page, sql: string, params: SqlValue[] = 
 export async function insertReadingInApp(page: Page, record: Record<string, SqlValue>): Promise<number> {
   await page.waitForFunction(() => window.orvaneTestHandle !== undefined);
   return page.evaluate((r) => window.orvaneTestHandle!.insertReading(r), record);
+}
+
+/** Stores a reading of today for reader1's meter that has none, waiting for upload, as an offline submit would; gives its rowid. */
+export async function storeWaitingReading(page: Page): Promise<number> {
+  return insertReadingInApp(page, {
+    account_id: METER_WITHOUT_CURRENT_READING.accountId,
+    account: METER_WITHOUT_CURRENT_READING.holder,
+    meterno: METER_WITHOUT_CURRENT_READING.meterno,
+    reading: '700.0',
+    reading_date: await page.evaluate(() => new Date().toISOString().slice(0, 10)),
+    created_by: READER1.employeeId,
+    sync_status: 'unsynced',
+  });
 }
 
 export const test = base.extend<{ server: BillingServer; appSettings: Record<string, string> }>({

@@ -5,7 +5,7 @@ import { HomePage, WaitingReadingsPage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { checkScreen, MIN_TARGET_PX, smallestTarget, untilAnimationsEnd, type ScreenReport } from '../support/accessibility';
 import { DISPLAY_CHOICE_KEY } from '../../app/src/platform/display/display_choice_store';
-import { expect, insertReadingInApp, test } from '../support/fixtures';
+import { expect, storeWaitingReading, test } from '../support/fixtures';
 
 type Theme = 'default' | 'outdoor';
 
@@ -117,15 +117,7 @@ const STOPS: readonly Stop[] = [
     name: 'drawer',
     reach: async (page) => {
       await tab(page, 'Scan Barcode');
-      await insertReadingInApp(page, {
-        account_id: METER_WITHOUT_CURRENT_READING.accountId,
-        account: METER_WITHOUT_CURRENT_READING.holder,
-        meterno: METER_WITHOUT_CURRENT_READING.meterno,
-        reading: '700.0',
-        reading_date: await page.evaluate(() => new Date().toISOString().slice(0, 10)),
-        created_by: READER1.employeeId,
-        sync_status: 'unsynced',
-      });
+      await storeWaitingReading(page);
       await home(page).openDrawer();
       await expect(home(page).waitingEntry).toBeVisible();
     },

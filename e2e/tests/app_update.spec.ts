@@ -1,10 +1,10 @@
 import { appendFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { METER_WITHOUT_CURRENT_READING, READER1 } from '../../server/src/demo/fixtures';
+import { READER1 } from '../../server/src/demo/fixtures';
 import { HomePage, SAVE_LOCAL_DATA_PATH } from '../pages/home_page';
 import type { BillingServer } from '../support/billing_server';
-import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
+import { expect, selectInApp, storeWaitingReading, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
 
 /** Puts a new version of the service worker on the server, as a deployment would; its compressed copies go with the old one. */
@@ -18,15 +18,7 @@ const waitingVersion = (page: Page) => page.evaluate(async () => (await navigato
 test('a new version found while an upload runs takes over only once the upload has ended, then the page reloads', async ({ page, server }) => {
   await signInAs(page, READER1.username);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await insertReadingInApp(page, {
-    account_id: METER_WITHOUT_CURRENT_READING.accountId,
-    account: METER_WITHOUT_CURRENT_READING.holder,
-    meterno: METER_WITHOUT_CURRENT_READING.meterno,
-    reading: '700.0',
-    reading_date: await page.evaluate(() => new Date().toISOString().slice(0, 10)),
-    created_by: READER1.employeeId,
-    sync_status: 'unsynced',
-  });
+  await storeWaitingReading(page);
   let answerUpload: () => void = () => {};
   const uploadHeld = new Promise<void>((resolve) => (answerUpload = resolve));
   let uploadSent: () => void = () => {};

@@ -6,7 +6,7 @@ import { METER_WITHOUT_CURRENT_READING, READER1, READER2, READER3 } from '../../
 import { ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage, HomeTexts, SAVE_LOCAL_DATA_PATH } from '../pages/home_page';
 import { LOGIN_PATH, LoginPage, LoginTexts } from '../pages/login_page';
-import { expect, insertReadingInApp, selectInApp, test } from '../support/fixtures';
+import { expect, selectInApp, storeWaitingReading, test } from '../support/fixtures';
 import type { BillingServer } from '../support/billing_server';
 import { launchOwnBrowser, killOwnBrowser } from '../support/own_browser';
 import { signInAs } from '../support/sign_in';
@@ -21,17 +21,6 @@ async function localRowCounts(page: Page) {
   return counts;
 }
 
-async function storeOfflineReading(page: Page): Promise<number> {
-  return insertReadingInApp(page, {
-    account_id: METER_WITHOUT_CURRENT_READING.accountId,
-    account: METER_WITHOUT_CURRENT_READING.holder,
-    meterno: METER_WITHOUT_CURRENT_READING.meterno,
-    reading: '700.0',
-    reading_date: await page.evaluate(() => new Date().toISOString().slice(0, 10)),
-    created_by: READER1.employeeId,
-    sync_status: 'unsynced',
-  });
-}
 
 /** The session token a userLogin answer gave the browser. */
 function sessionTokenOf(setCookie: string | null): string {
@@ -55,7 +44,7 @@ test.describe('a bad field day', () => {
   test('a sign-in the server forgot: the reader signs in again on the home screen and the upload goes through', async ({ page, context }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);
-    const rowid = await storeOfflineReading(page);
+    const rowid = await storeWaitingReading(page);
     await context.clearCookies();
 
     await home.openDrawer();
@@ -79,7 +68,7 @@ test.describe('a bad field day', () => {
   test('a sign-in again as another reader is refused, leaves the server no session for that reader and the local copy as it was', async ({ page, context, server }) => {
     await signInAs(page, READER1.username);
     const home = new HomePage(page);
-    const rowid = await storeOfflineReading(page);
+    const rowid = await storeWaitingReading(page);
     const before = await localRowCounts(page);
     await context.clearCookies();
 
@@ -129,7 +118,7 @@ test.describe('a bad field day', () => {
 
   test('a database the browser cleared under a signed-in reader is said so, and the accounts come back', async ({ page, server }) => {
     await signInAs(page, READER1.username);
-    await storeOfflineReading(page);
+    await storeWaitingReading(page);
     await page.goto('about:blank');
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'file_systems' });
@@ -246,7 +235,7 @@ test.describe('an upload that hangs', () => {
 
   test('is given up at its time bound, and the entry is ready again', async ({ page }) => {
     await signInAs(page, READER1.username);
-    await storeOfflineReading(page);
+    await storeWaitingReading(page);
     await page.route(SAVE_LOCAL_DATA_PATH, () => undefined);
     const home = new HomePage(page);
     await home.openDrawer();

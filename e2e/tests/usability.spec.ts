@@ -3,7 +3,7 @@ import { DISPLAY_CHOICE_KEY } from '../../app/src/platform/display/display_choic
 import { AccountSheetPage, ManualEntryPage } from '../pages/account_sheet_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import { expect, insertReadingInApp, test } from '../support/fixtures';
+import { expect, storeWaitingReading, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
 
 test.describe('in the field, with one thumb and in the sun', () => {
@@ -108,15 +108,7 @@ test.describe('in the field, with one thumb and in the sun', () => {
     await expect(home.waitingWords).toHaveCount(0);
     await expect(home.offlineBesideTitle()).toHaveCount(0);
 
-    await insertReadingInApp(page, {
-      account_id: METER_WITHOUT_CURRENT_READING.accountId,
-      account: METER_WITHOUT_CURRENT_READING.holder,
-      meterno: METER_WITHOUT_CURRENT_READING.meterno,
-      reading: '700.0',
-      reading_date: await page.evaluate(() => new Date().toISOString().slice(0, 10)),
-      created_by: READER1.employeeId,
-      sync_status: 'unsynced',
-    });
+    await storeWaitingReading(page);
     await server.halt();
     await home.expectHeader('offline');
     await expect(home.connectivityWord).toHaveText('Offline');
