@@ -5,4 +5,4 @@
  * The screens keep importing '@ionic/react' and its types.
  */
 export * from '@ionic/react/dist/index.js';
-export { IonInput, IonRange, IonRefresher, IonRefresherContent } from './on_first_use';
+export { IonInput, IonRadio, IonRadioGroup, IonRange, IonRefresher, IonRefresherContent, IonTextarea } from './on_first_use';

@@ -1,9 +1,17 @@
-import type { IonInput as ToolkitInput, IonRange as ToolkitRange, IonRefresher as ToolkitRefresher, IonRefresherContent as ToolkitRefresherContent } from '@ionic/react';
+import type {
+  IonInput as ToolkitInput,
+  IonRadio as ToolkitRadio,
+  IonRadioGroup as ToolkitRadioGroup,
+  IonRange as ToolkitRange,
+  IonRefresher as ToolkitRefresher,
+  IonRefresherContent as ToolkitRefresherContent,
+  IonTextarea as ToolkitTextarea,
+} from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type JSX } from 'react';
 
 /**
  * Components of the toolkit that no screen draws when the home screen opens (the text fields, the
- * zoom slider, the history's pull to refresh), each defined from its own custom element and
+ * zoom slider, the history's pull to refresh, the visit note's reasons and note), each defined from its own custom element and
  * fetched the first time a screen draws it; until then it takes no place.
  */
 type Parts = typeof import('./first_use_parts');
@@ -25,3 +33,6 @@ export const IonInput = onFirstUse((parts) => parts.IonInput) as unknown as type
 export const IonRange = onFirstUse((parts) => parts.IonRange) as unknown as typeof ToolkitRange;
 export const IonRefresher = onFirstUse((parts) => parts.IonRefresher) as unknown as typeof ToolkitRefresher;
 export const IonRefresherContent = onFirstUse((parts) => parts.IonRefresherContent) as unknown as typeof ToolkitRefresherContent;
+export const IonTextarea = onFirstUse((parts) => parts.IonTextarea) as unknown as typeof ToolkitTextarea;
+export const IonRadioGroup = onFirstUse((parts) => parts.IonRadioGroup) as unknown as typeof ToolkitRadioGroup;
+export const IonRadio = onFirstUse((parts) => parts.IonRadio) as unknown as typeof ToolkitRadio;
