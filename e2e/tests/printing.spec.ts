@@ -8,22 +8,11 @@ import { HomePage } from '../pages/home_page';
 import { bleTest } from '../support/ble_printer';
 import { TEST_RECEIPT_SETTINGS } from '../support/billing_server';
 import { FakeSerialPrinter } from '../support/fake_serial';
+import { meterRecordOnServer } from '../support/meter_record';
 import { expect, test } from '../support/fixtures';
 import { signInAs } from '../support/sign_in';
 
 const PRINT_COUNT_PATH = '**/Orvane_billing_readings/updatePrintCount';
-
-/** The meter's record as the server answers it now, bill fields included. */
-async function serverRecord(page: Page, server: { url: string }, meterno: string): Promise<Record<string, unknown>> {
-  const answer = await page.request.post(`${server.url}/api/Orvane_billing_readings/getCustomerDetails`, {
-    headers: { content: 'application/json' },
-    form: { meterno },
-  });
-  const body = (await answer.json()) as { account_details: Record<string, unknown>[] };
-  const [record] = body.account_details;
-  if (record === undefined) throw new Error(`No record of meter ${meterno}`);
-  return record;
-}
 
 /** The bytes the app sends for this bill, as the tests' printer settings encode it. */
 function receiptBytes(record: Record<string, unknown>): number[] {
@@ -52,11 +41,11 @@ test.describe('billing and printing from the sheet', () => {
     const sheet = await manual.find(meter.meterno);
     await sheet.billButton.click();
     await home.expectNotice('Success', 'Bill generated successfully!');
-    const before = Number((await serverRecord(page, server, meter.meterno))['print_count']);
+    const before = Number((await meterRecordOnServer(page, server, meter.meterno))['print_count']);
 
     await sheet.printButton.click();
     await home.expectNotice('Success', 'Printed successfully!');
-    expect(Number((await serverRecord(page, server, meter.meterno))['print_count'])).toBe(before + 1);
+    expect(Number((await meterRecordOnServer(page, server, meter.meterno))['print_count'])).toBe(before + 1);
     await sheet.sheet.getByRole('button', { name: 'Show the printed receipt' }).click();
     const receipt = page.getByRole('document', { name: 'Printed receipt' });
     await expect(receipt).toContainText('TOTAL AMOUNT DUE:');
@@ -89,27 +78,28 @@ test.describe('billing and printing from the sheet', () => {
   });
 });
 
+/** Signs in, connects the emulated BLE printer through the drawer's chooser and opens the billed meter's sheet. */
+async function connectThroughTheChooser(page: Page) {
+  await signInAs(page, READER1.username);
+  const home = new HomePage(page);
+  await home.openDrawer();
+  await home.drawer.locator('ion-item').filter({ hasText: 'Select Printer' }).click();
+  await page.getByRole('dialog').getByText('Add a printer').click();
+  await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
+  await home.closeDrawer();
+  const manual = new ManualEntryPage(page);
+  await manual.open();
+  return { home, sheet: await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno) };
+}
+
 bleTest.describe('a Bluetooth LE printer', () => {
   bleTest.use({ appSettings: { PRINTER: 'bluetooth' } });
-
-  async function connectThroughTheChooser(page: Page) {
-    await signInAs(page, READER1.username);
-    const home = new HomePage(page);
-    await home.openDrawer();
-    await home.drawer.locator('ion-item').filter({ hasText: 'Select Printer' }).click();
-    await page.getByRole('dialog').getByText('Add a printer').click();
-    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
-    await home.closeDrawer();
-    const manual = new ManualEntryPage(page);
-    await manual.open();
-    return { home, sheet: await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno) };
-  }
 
   bleTest('prints the whole receipt in small writes, in order', async ({ page, server, blePrinter }) => {
     const { home, sheet } = await connectThroughTheChooser(page);
     await sheet.printButton.click();
     await home.expectNotice('Success', 'Printed successfully!');
-    const expected = receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
+    const expected = receiptBytes(await meterRecordOnServer(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
     expect(blePrinter.bytes()).toEqual(expected);
     expect(Math.max(...blePrinter.writes.map((write) => write.size))).toBe(20);
   });
@@ -142,19 +132,10 @@ bleTest.describe('a Bluetooth LE printer with PRINTER_BLE_CHUNK_BYTES=auto', () 
   bleTest.use({ appSettings: { PRINTER: 'bluetooth', PRINTER_BLE_CHUNK_BYTES: 'auto' } });
 
   async function printOnce(page: Page, server: { url: string }) {
-    await signInAs(page, READER1.username);
-    const home = new HomePage(page);
-    await home.openDrawer();
-    await home.drawer.locator('ion-item').filter({ hasText: 'Select Printer' }).click();
-    await page.getByRole('dialog').getByText('Add a printer').click();
-    await expect(page.getByRole('status').filter({ hasText: 'Connected to BLE Printer' })).toBeVisible();
-    await home.closeDrawer();
-    const manual = new ManualEntryPage(page);
-    await manual.open();
-    const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
+    const { home, sheet } = await connectThroughTheChooser(page);
     await sheet.printButton.click();
     await home.expectNotice('Success', 'Printed successfully!');
-    return receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
+    return receiptBytes(await meterRecordOnServer(page, server, METER_WITH_BILLED_CURRENT_READING.meterno));
   }
 
   const sizesOf = (length: number, chunk: number) => Array.from({ length: Math.ceil(length / chunk) }, (_, i) => Math.min(chunk, length - i * chunk));
@@ -188,6 +169,6 @@ test.describe('a Bluetooth Classic printer through Web Serial', () => {
     const sheet = await manual.find(METER_WITH_BILLED_CURRENT_READING.meterno);
     await sheet.printButton.click();
     await home.expectNotice('Success', 'Printed successfully!');
-    expect(printer.bytes()).toEqual(receiptBytes(await serverRecord(page, server, METER_WITH_BILLED_CURRENT_READING.meterno)));
+    expect(printer.bytes()).toEqual(receiptBytes(await meterRecordOnServer(page, server, METER_WITH_BILLED_CURRENT_READING.meterno)));
   });
 });
