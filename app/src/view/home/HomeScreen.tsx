@@ -24,9 +24,14 @@ import { HOME_TABS, isTabIndex, tabTitles } from './home_tabs';
 import { tabViews } from './tab_views';
 import { useServices } from '../services_context';
 import { useModelState } from '../use_model_state';
+import { useStagesAfterPaint } from '../use_stages_after_paint';
 import './home.css';
 
 const CONTENT_ID = 'home-content';
+
+/** The bars first; the tab's body once they are painted; the drawer and its dialogs after that. */
+const BODY_STAGE = 1;
+const DRAWER_STAGE = 2;
 
 /** The screen a signed-in reader works in: the selected tab under its title, the bottom bar and the drawer. */
 export function HomeScreen() {
@@ -45,6 +50,7 @@ export function HomeScreen() {
   const state = useModelState(model);
   const connected = useModelState(services.connectivity);
   const SelectedView = tabViews[state.selectedIndex];
+  const stage = useStagesAfterPaint(DRAWER_STAGE);
 
   const onTabChange = (event: CustomEvent<{ tab: string }>) => {
     const index = HOME_TABS.findIndex((tab) => tab.name === event.detail.tab);
@@ -53,10 +59,14 @@ export function HomeScreen() {
 
   return (
     <>
-      <HomeDrawer model={model} state={state} contentId={CONTENT_ID} />
-      <SignInAgainDialog controller={signInAgain} />
-      <WaitingReadingsDialog model={model.waitingReadings} />
-      <SelectPrinterDialog model={model.selectPrinter} />
+      {stage >= DRAWER_STAGE && (
+        <>
+          <HomeDrawer model={model} state={state} contentId={CONTENT_ID} />
+          <SignInAgainDialog controller={signInAgain} />
+          <WaitingReadingsDialog model={model.waitingReadings} />
+          <SelectPrinterDialog model={model.selectPrinter} />
+        </>
+      )}
       <IonPage id={CONTENT_ID} className="home-screen">
         <IonTabs onIonTabsWillChange={onTabChange}>
           {HOME_TABS.map((tab, index) => (
@@ -75,7 +85,7 @@ export function HomeScreen() {
                       </IonTitle>
                     </IonToolbar>
                   </IonHeader>
-                  <SelectedView key={state.tabKey} />
+                  {stage >= BODY_STAGE && <SelectedView key={state.tabKey} />}
                 </>
               )}
             </IonTab>
